@@ -1,0 +1,106 @@
+// Browser-test harness: the stand-in service on a free port with a fresh database serving the
+// built app, and Debian's Chromium at a phone's viewport.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { existsSync, mkdirSync } from 'node:fs'
+import { execSync } from 'node:child_process'
+import { resolve } from 'node:path'
+import { buildServer } from '../server/app'
+
+export const root = resolve(import.meta.dirname, '..')
+const shotsDir = resolve(root, 'e2e/screenshots')
+
+export interface Stack {
+  baseUrl: string
+  close: () => Promise<void>
+}
+
+export async function startService(settings: Record<string, unknown> = {}): Promise<Stack> {
+  const distDir = resolve(root, 'dist')
+  if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('build the app first (npx vite build)')
+  const app = await buildServer({ dbFile: ':memory:', seed: true, distDir, logger: false, settings })
+  await app.listen({ port: 0, host: '127.0.0.1' })
+  const addr = app.server.address()
+  const port = typeof addr === 'object' && addr ? addr.port : 0
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => app.close() }
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      /* next */
+    }
+  }
+  throw new Error('no Chromium found: install Debian chromium or set CHROMIUM_PATH')
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface PhoneOptions {
+  /** the first-start consent was given (default true) */
+  agreed?: boolean
+  /** storage keys to put in place before the app starts */
+  storage?: Record<string, unknown>
+}
+
+/** A phone-sized browser context; storage is seeded before the app's code runs. */
+export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const seed: Record<string, unknown> = { ...(opts.agreed === false ? {} : { agreedPrivacy: true }), ...opts.storage }
+  await ctx.addInitScript((entries) => {
+    // only on the first load of this context, so a reload keeps what the app wrote
+    if (sessionStorage.getItem('oravi-test-seeded')) return
+    sessionStorage.setItem('oravi-test-seeded', '1')
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('oravi:' + k, JSON.stringify(v))
+  }, seed)
+  return ctx
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true })
+  await page.screenshot({ path: resolve(shotsDir, `${name}.png`) })
+}
+
+/** The visible top screen's route. */
+export function topRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => window.__oravi?.pages().at(-1)?.route)
+}
+
+async function json<T>(res: Response): Promise<T> {
+  return (await res.json()) as T
+}
+
+/** Signs a demo account in through the service's SMS flow and returns its token. */
+export async function signInViaApi(baseUrl: string, mobile: string): Promise<{ token: string; userInfo: Record<string, unknown> }> {
+  const send = await json<{ code: number }>(await fetch(`${baseUrl}/app/user/sendLoginSmsCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) }))
+  if (send.code !== 0) throw new Error('code not sent')
+  const code = await latestCode(baseUrl, mobile)
+  const login = await json<{ code: number; token: string }>(
+    await fetch(`${baseUrl}/app/user/smsLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, code, password: '', cid: '' }) }),
+  )
+  if (login.code !== 0) throw new Error(`sign-in refused: ${JSON.stringify(login)}`)
+  const info = await json<{ result: Record<string, unknown> }>(await fetch(`${baseUrl}/app/user/userInfo?type=login`, { headers: { token: login.token } }))
+  return { token: login.token, userInfo: info.result }
+}
+
+export async function latestCode(baseUrl: string, mobile: string): Promise<string> {
+  const box = await json<{ mobile: string; code: string }[] | { list: { mobile: string; code: string }[] }>(await fetch(`${baseUrl}/dev/outbox`))
+  const list = Array.isArray(box) ? box : box.list
+  const mine = list.filter((m) => m.mobile === mobile)
+  if (!mine.length) throw new Error(`no code for ${mobile}`)
+  return mine[mine.length - 1].code
+}
+
+/** Storage of a signed-in app, as the sign-in screen leaves it. */
+export function signedInStorage(s: { token: string; userInfo: Record<string, unknown> }): Record<string, unknown> {
+  return { hasLogin: true, token: s.token, loginUserInfo: s.userInfo }
+}

@@ -1,0 +1,82 @@
+// The app runtime: launch arguments, splash screen, orientation, app-icon badge, and the
+// install/restart/quit/store-page calls that only an installed app can make (stand-ins here).
+import { record } from './standins'
+
+let launchArgs = ''
+
+/** The argument of the link that started or resumed the app ("" when none). */
+export function getLaunchArgs(): string {
+  return launchArgs
+}
+export function setLaunchArgs(args: string): void {
+  launchArgs = args
+}
+
+export function closeSplashscreen(): void {
+  if (typeof document === 'undefined') return
+  const el = document.getElementById('splash')
+  if (el) {
+    el.classList.add('splash-out')
+    setTimeout(() => el.remove(), 250)
+  }
+}
+
+export function lockOrientation(orientation: 'portrait-primary'): void {
+  record('runtime', 'lockOrientation', orientation)
+  const o = (typeof screen !== 'undefined' ? screen.orientation : undefined) as
+    | (ScreenOrientation & { lock?: (o: string) => Promise<void> })
+    | undefined
+  o?.lock?.(orientation).catch(() => undefined)
+}
+
+export function setBadgeNumber(n: number): void {
+  record('runtime', 'setBadgeNumber', n)
+  const nav = navigator as Navigator & { setAppBadge?: (n: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
+  if (n === 0) nav.clearAppBadge?.().catch(() => undefined)
+  else nav.setAppBadge?.(n).catch(() => undefined)
+}
+
+/** Leaving the app: a browser tab cannot close itself, so this records the request. */
+export function quit(): void {
+  record('runtime', 'quit')
+}
+
+export function restart(): void {
+  record('runtime', 'restart')
+}
+
+/** Installing a downloaded package is the platform's job; the browser build records it. */
+export function install(filePath: string): Promise<void> {
+  record('runtime', 'install', filePath)
+  return Promise.reject(new Error('install:fail packages cannot be installed in a browser'))
+}
+
+export function openAppStorePage(url: string): void {
+  record('runtime', 'openAppStorePage', url)
+  if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener')
+}
+
+type Listener = () => void
+const showListeners: Listener[] = []
+const hideListeners: Listener[] = []
+export function onAppShow(fn: Listener): void {
+  showListeners.push(fn)
+}
+export function onAppHide(fn: Listener): void {
+  hideListeners.push(fn)
+}
+export function emitAppShow(): void {
+  for (const fn of showListeners) fn()
+}
+export function emitAppHide(): void {
+  for (const fn of hideListeners) fn()
+}
+
+/** The app is "on screen" while its browser tab is visible. */
+export function watchVisibility(): void {
+  if (typeof document === 'undefined') return
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') emitAppHide()
+    else emitAppShow()
+  })
+}

@@ -1,0 +1,21 @@
+// Route path → screen component, code-split per screen.
+import type { Component } from 'vue'
+
+const modules = {
+  ...import.meta.glob<{ default: Component }>('./pages/**/*.vue'),
+  ...import.meta.glob<{ default: Component }>('./components/{videoPlayer,previewImage,contacts}/index.vue'),
+}
+
+export function routeFile(path: string): string {
+  return `./${path}.vue`
+}
+
+export function hasRouteComponent(path: string): boolean {
+  return routeFile(path) in modules
+}
+
+export async function loadRouteComponent(path: string): Promise<Component> {
+  const load = modules[routeFile(path)]
+  if (!load) throw new Error(`no screen component for "${path}"`)
+  return (await load()).default
+}

@@ -1,0 +1,14 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath, URL } from 'node:url'
+import { rpxPlugin } from './build/rpx'
+
+export default defineConfig({
+  base: './',
+  plugins: [rpxPlugin(), vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // wa-sqlite ships its own wasm next to its module; pre-bundling would break that path
+  optimizeDeps: { exclude: ['wa-sqlite'] },
+  build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
+  server: { proxy: { '/app': { target: 'http://127.0.0.1:8080', ws: true }, '/dev': 'http://127.0.0.1:8080', '/share': 'http://127.0.0.1:8080' } },
+})
