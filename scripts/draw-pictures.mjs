@@ -58,12 +58,6 @@ export function roundRect(x, y, w, h, r) {
   }
 }
 
-/** Half-plane: inside where (x, y) is on the left of the direction (nx, ny) rotated... simply n·p <= c. */
-export function halfPlane(nx, ny, c) {
-  const l = Math.hypot(nx, ny)
-  return { sdf: (x, y) => (nx * x + ny * y) / l - c / l, box: [-1e4, -1e4, 1e4, 1e4] }
-}
-
 function segDist(px, py, ax, ay, bx, by) {
   const dx = bx - ax
   const dy = by - ay
@@ -175,31 +169,6 @@ export function arcPoints(cx, cy, rx, ry, fromDeg, toDeg, step = 3) {
   return pts
 }
 
-/** The first `part` (0..1) of a polyline, measured along its length. */
-export function partOf(pts, part) {
-  if (part >= 1) return pts
-  const lens = []
-  let total = 0
-  for (let i = 1; i < pts.length; i++) {
-    const l = Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1])
-    lens.push(l)
-    total += l
-  }
-  let left = Math.max(0, part) * total
-  const out = [pts[0]]
-  for (let i = 1; i < pts.length; i++) {
-    if (left >= lens[i - 1]) {
-      out.push(pts[i])
-      left -= lens[i - 1]
-      continue
-    }
-    const t = lens[i - 1] > 0 ? left / lens[i - 1] : 0
-    out.push([pts[i - 1][0] + (pts[i][0] - pts[i - 1][0]) * t, pts[i - 1][1] + (pts[i][1] - pts[i - 1][1]) * t])
-    break
-  }
-  return out
-}
-
 /** A heart `w` wide centred on (cx, cy): a square turned 45° with two discs on its upper sides. */
 export function heart(cx, cy, w, roundness = 0.12) {
   const a = w / (1 + Math.SQRT1_2)
@@ -209,7 +178,7 @@ export function heart(cx, cy, w, roundness = 0.12) {
   const oy = cy - (k - (k / 2 + a / 2)) / 2
   const sq = polygon([[cx, oy - k + r * Math.SQRT2], [cx + k - r * Math.SQRT2, oy], [cx, oy + k - r * Math.SQRT2], [cx - k + r * Math.SQRT2, oy]])
   const lobes = union(circle(cx - k / 2, oy - k / 2, a / 2 - r), circle(cx + k / 2, oy - k / 2, a / 2 - r))
-  return grow(union(grow(sq, 0), lobes), r)
+  return grow(union(sq, lobes), r)
 }
 
 /** A four-pointed sparkle. */
@@ -349,18 +318,16 @@ export function encodePNG(width, height, rgba) {
  */
 export function encodeGIF(width, height, frames, { delay = 40, matte = WHITE } = {}) {
   const rgbas = frames.map((f) => f.rgbaOver(matte))
-  const colours = new Map()
+  const key = (rgba, i) => (rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2]
+  const colours = new Set()
   for (const rgba of rgbas) {
-    for (let i = 0; i < rgba.length; i += 4) {
-      if (rgba[i + 3] === 0) continue
-      const key = (rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2]
-      colours.set(key, (colours.get(key) ?? 0) + 1)
-    }
+    for (let i = 0; i < rgba.length; i += 4) if (rgba[i + 3] !== 0) colours.add(key(rgba, i))
   }
-  // index 0 is the transparent slot
+  // index 0 is the transparent slot; with few colours the palette is exact
+  const exact = colours.size <= 255
   let palette
-  if (colours.size <= 255) {
-    palette = [[0, 0, 0], ...[...colours.keys()].sort((a, b) => a - b).map((k) => [(k >> 16) & 255, (k >> 8) & 255, k & 255])]
+  if (exact) {
+    palette = [[0, 0, 0], ...[...colours].sort((a, b) => a - b).map((k) => [(k >> 16) & 255, (k >> 8) & 255, k & 255])]
   } else {
     const all = new Uint8Array(rgbas.reduce((n, r) => n + r.length, 0))
     let o = 0
@@ -374,11 +341,10 @@ export function encodeGIF(width, height, frames, { delay = 40, matte = WHITE } =
   const gif = GIFEncoder()
   rgbas.forEach((rgba, f) => {
     const index = new Uint8Array(width * height)
-    const near = lookup.size === colours.size ? null : applyPalette(rgba, palette.slice(1), 'rgb565')
+    const near = exact ? null : applyPalette(rgba, palette.slice(1), 'rgb565')
     for (let p = 0; p < index.length; p++) {
-      const i = p * 4
-      if (rgba[i + 3] === 0) continue
-      index[p] = near ? near[p] + 1 : lookup.get((rgba[i] << 16) | (rgba[i + 1] << 8) | rgba[i + 2])
+      if (rgba[p * 4 + 3] === 0) continue
+      index[p] = near ? near[p] + 1 : lookup.get(key(rgba, p * 4))
     }
     // repeat -1: no looping extension at all, which every browser plays exactly once
     gif.writeFrame(index, width, height, {
@@ -422,8 +388,8 @@ const form = (shape, filled) => (filled ? grow(shape, W / 2) : outline(shape, W)
 const icons = {
   // recommendations: two overlapping cards, a heart on the front one
   squre(c, colour, filled, t = 1) {
-    const front = { cx: 16.4, cy: 14.3, w: 12, h: 15.6, r: 2.9, deg: 8 }
-    const back = { cx: 10.7, cy: 12.6, w: 11.2, h: 14.8, r: 2.9, deg: -13 }
+    const front = { cx: 16.3, cy: 14.3, w: 12.6, h: 16.4, r: 3, deg: 8 }
+    const back = { cx: 10.5, cy: 12.5, w: 11.8, h: 15.4, r: 3, deg: -13 }
     const fan = easeOut(phase(t, 0, 0.75))
     const pop = lerp(0.55, 1, easeBack(phase(t, 0, 0.6)))
     const rect = (k) => roundRect(k.cx - k.w / 2, k.cy - k.h / 2, k.w, k.h, k.r)
@@ -434,7 +400,7 @@ const icons = {
     const gap = 1.5
     c.fill(subtract(place(backNow, outline(rect(back), W)), place(frontNow, grow(rect(front), W / 2 + gap), pop)), colour)
     c.fill(place(frontNow, form(rect(front), filled), pop), colour)
-    const h = heart(front.cx, front.cy + 0.2, 6.6)
+    const h = heart(front.cx, front.cy + 0.2, 7)
     c.fill(place(frontNow, h, pop * easeBack(phase(t, 0.35, 1))), filled ? WHITE : colour)
   },
 
@@ -482,10 +448,12 @@ const icons = {
     // the bubble grows out of its tail
     const pop = lerp(0.45, 1, easeBack(phase(t, 0, 0.55)))
     c.fill(transform(form(bubble, filled), { ox: 7.3, oy: top + 18.4, scale: pop }), colour)
-    ;[8.6, 13.5, 18.4].forEach((x, k) => {
+    // then the dots pop in one after another
+    const dots = [8.6, 13.5, 18.4]
+    for (let k = 0; k < dots.length; k++) {
       const s = easeBack(phase(t, 0.3 + 0.15 * k, 0.65 + 0.15 * k), 2)
-      c.fill(transform(circle(x, top + 7.7, 1.5), { ox: x, oy: top + 7.7, scale: s }), filled ? WHITE : colour)
-    })
+      c.fill(transform(circle(dots[k], top + 7.7, 1.5), { ox: dots[k], oy: top + 7.7, scale: s }), filled ? WHITE : colour)
+    }
   },
 
   // me: a person's head and shoulders
@@ -646,34 +614,24 @@ function improve() {
   // a dashed line still being filled in
   for (let x = 166; x < 250; x += 20) c.fill(bar(x, 226, 12, 10), PETAL)
 
-  // pencil, laid out along +x with the tip at the origin, then turned into place
-  const parts = [
-    [union(bar(38, -15, 126, 30), roundRect(38, -15, 40, 30, 0)), linear(0, -15, 0, 15, hex('#FF8AA6'), hex('#FF5F86'))],
-    [roundRect(48, -15, 96, 9, 0), hex('#FFFFFF', 0.22)],
-    [roundRect(132, -15, 14, 30, 0), hex('#E4E6EB')],
-    [grow(polygon([[2, 0], [38, -14.4], [38, 14.4]]), 0.6), hex('#FFE3C8')],
-    [grow(polygon([[2, 0], [13, -4.4], [13, 4.4]]), 0.6), hex('#D94467')],
-  ]
-  const place = { ox: 0, oy: 0, deg: -52, dx: 300, dy: 236 }
-  c.fill(transform(union(bar(0, -15, 164, 30), polygon([[0, 0], [38, -15], [38, 15]])), { ...place, dx: 304, dy: 248 }), SHADOW, {
-    opacity: 0.16,
-    soft: 8,
-  })
-  const pencilClip = transform(union(bar(38, -15, 126, 30), roundRect(38, -15, 40, 30, 0)), place)
-  for (const [shape, paint] of parts) {
-    const moved = transform(shape, place)
-    const p =
-      typeof paint === 'function'
-        ? (x, y) => {
-            // evaluate the gradient in the pencil's own frame
-            const a = (52 * Math.PI) / 180
-            const lx = (x - place.dx) * Math.cos(a) - (y - place.dy) * Math.sin(a)
-            const ly = (x - place.dx) * Math.sin(a) + (y - place.dy) * Math.cos(a)
-            return paint(lx, ly)
-          }
-        : paint
-    c.fill(shape === parts[1][0] ? intersect(moved, pencilClip) : moved, p)
+  // pencil, laid out along +x with its point at the origin, then turned into place
+  const turn = -52
+  const at = { dx: 300, dy: 236 }
+  const place = (shape) => transform(shape, { deg: turn, ...at })
+  // a paint given in the pencil's own frame
+  const local = (paint) => {
+    const a = (-turn * Math.PI) / 180
+    return (x, y) => paint((x - at.dx) * Math.cos(a) - (y - at.dy) * Math.sin(a), (x - at.dx) * Math.sin(a) + (y - at.dy) * Math.cos(a))
   }
+  const body = union(bar(38, -15, 126, 30), roundRect(38, -15, 40, 30, 0))
+  const wood = grow(polygon([[2, 0], [38, -14.4], [38, 14.4]]), 0.6)
+  c.fill(transform(union(body, wood), { deg: turn, dx: at.dx + 4, dy: at.dy + 12 }), SHADOW, { opacity: 0.16, soft: 8 })
+  c.fill(place(body), local(linear(0, -15, 0, 15, hex('#FF8AA6'), hex('#FF5F86'))))
+  c.fill(place(intersect(roundRect(48, -15, 84, 9, 0), body)), WHITE, { opacity: 0.22 })
+  c.fill(place(roundRect(132, -15, 14, 30, 0)), hex('#E4E6EB'))
+  c.fill(place(intersect(roundRect(146, -15, 20, 30, 0), body)), hex('#FFB3C5'))
+  c.fill(place(wood), hex('#FFE3C8'))
+  c.fill(place(grow(polygon([[2, 0], [13, -4.4], [13, 4.4]]), 0.6)), hex('#D94467'))
   return c
 }
 

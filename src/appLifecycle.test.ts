@@ -19,7 +19,7 @@ vi.mock('@/utils/websocket', () => ({
 }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), reLaunch: h.reLaunch, redirectTo: h.redirectTo }))
 vi.mock('@/utils/launchLinks', () => ({ openLaunchLink: h.openLaunchLink, handlePushClick: vi.fn() }))
-vi.mock('@/store/database', () => ({ InitSqLite: h.InitSqLite, updateTableColumn: vi.fn() }))
+vi.mock('@/store/database', () => ({ InitSqLite: h.InitSqLite, updateTableColumn: vi.fn(), whenTablesUpgraded: async () => undefined }))
 
 import { networkListener, onHide, onLaunch, onShow } from './appLifecycle'
 import { globalData } from './appContext'
@@ -27,7 +27,6 @@ import { getStorageSync, setStorageSync } from './platform/storage'
 import { recordedCalls, clearRecordedCalls } from './platform/standins'
 import { feedbackLog } from './platform/feedback'
 import { tabBarState, resetTabBarForTests } from './platform/tabbar'
-import { emitNetworkStatus } from './platform/network'
 
 function signIn() {
   setStorageSync('hasLogin', true)
@@ -108,7 +107,7 @@ describe('network listener', () => {
   const toasts = () => feedbackLog.filter((f) => f.text === '网络不流畅，请稍后再试').length
 
   it('lost twice then back: two toasts, one ensure, isBreak false', () => {
-    emitNetworkStatus({ isConnected: false, networkType: 'none' })
+    networkListener({ isConnected: false, networkType: 'none' })
     networkListener({ isConnected: false, networkType: 'none' })
     expect(globalData.isBreak).toBe(true)
     networkListener({ isConnected: true, networkType: 'wifi' })

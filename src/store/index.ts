@@ -5,7 +5,7 @@ import { createPinia, defineStore, type PiniaPluginContext } from 'pinia'
 import { createState, type State, type StateName } from './state'
 import { createMutations, type Mutations } from './mutations'
 import { createSyncActions } from './sync'
-import { InitSqLite, updateTableColumn } from './database'
+import { InitSqLite, updateTableColumn, whenTablesUpgraded } from './database'
 
 export interface StoreContext {
   state: State
@@ -19,7 +19,11 @@ export const useStore = defineStore('main', () => {
   return {
     ...state,
     ...m,
-    InitSqLite: () => InitSqLite(),
+    // callers go on to read and write rows, so they wait for every declared column
+    InitSqLite: async () => {
+      await InitSqLite()
+      await whenTablesUpgraded()
+    },
     updateTableColumn,
     ...createSyncActions(ctx),
   }

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setStorageSync } from '@/platform/storage'
 
-vi.mock('./database', () => ({ InitSqLite: vi.fn(async () => undefined), updateTableColumn: vi.fn(async () => undefined) }))
+vi.mock('./database', () => ({ InitSqLite: vi.fn(async () => undefined), updateTableColumn: vi.fn(async () => undefined), whenTablesUpgraded: async () => undefined }))
 
 async function freshStore() {
   vi.resetModules()

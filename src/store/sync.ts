@@ -1,28 +1,367 @@
 // Synchronisation and load actions: the service's lists into the local database, and the
 // local database into the store's lists.
+import gcoord from 'gcoord'
 import type { StoreContext } from './index'
+import type { Row } from './state'
+import { sameId } from './ids'
+import {
+  DATABASE_NAME as DB,
+  FRIEND_LIST,
+  OFFICAL_SESSION_LIST,
+  PRIVATE_CHAT_LIST,
+  SESSION_LIST,
+  SYSTEM_CHAT_LIST,
+  InitSqLite,
+  pickColumns,
+  whenTablesUpgraded,
+  type TableName,
+} from './database'
+import { dbUtils, NO_DATA, type DbValue } from '@/components/sqliteManager/dbUtils'
+import { selectSql } from '@/platform/sqlite'
+import { get } from '@/utils/request'
+import { setStorageSync } from '@/platform/storage'
+import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
 
-/* eslint-disable @typescript-eslint/no-unused-vars */
-export function createSyncActions(ctx: StoreContext) {
-  const pending = (name: string) => async (_arg?: unknown): Promise<void> => {
-    throw new Error(`${name} is not available yet`)
-  }
+export const MESSAGE_TAB_INDEX = 2
+export const SYSTEM_ENTRY_TITLE = '系统消息'
+export const CHAT_PAGE_SIZE = 30
+
+type Service = Record<string, unknown>
+
+interface Answer {
+  code?: unknown
+  msg?: unknown
+  data?: unknown
+  result?: unknown
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
+
+/** A value the database can bind; objects and lists become their JSON text. */
+export function dbValue(v: unknown): DbValue {
+  if (v === undefined || v === null || typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return v
+  if (typeof v === 'bigint') return v.toString()
+  return JSON.stringify(v)
+}
+
+/** Only the table's declared columns, with bindable values. */
+export function storableRow(table: TableName, record: Readonly<Record<string, unknown>>): Record<string, DbValue> {
+  const out: Record<string, DbValue> = {}
+  for (const [k, v] of Object.entries(pickColumns(table, record))) out[k] = dbValue(v)
+  return out
+}
+
+/** A count as stored (number or text); absent or not a number counts 0. */
+export function countOf(v: unknown): number {
+  const n = parseInt(String(v ?? ''), 10)
+  return Number.isNaN(n) ? 0 : n
+}
+
+const emptyish = (v: unknown) => v === undefined || v === null || v === 0 || v === ''
+const or = (v: unknown, fallback: DbValue): DbValue => (emptyish(v) ? fallback : dbValue(v))
+const orAbsent = (v: unknown): DbValue => (emptyish(v) ? undefined : dbValue(v))
+
+/** A "friend/friendList" element as a `friend_list` row. */
+export function mapContact(s: Service): Record<string, DbValue> {
   return {
-    InitMessageModule: pending('InitMessageModule'),
-    updateFriendList: pending('updateFriendList'),
-    updateMessageList: pending('updateMessageList'),
-    updateOfficalMessageList: pending('updateOfficalMessageList'),
-    getOfficalMessageList: pending('getOfficalMessageList'),
-    getFriendList: pending('getFriendList'),
-    getMessageList: pending('getMessageList'),
-    getGroupNum: pending('getGroupNum'),
-    getSystemMsgInfo: pending('getSystemMsgInfo'),
-    getPrivateChatList: pending('getPrivateChatList'),
-    clearUnread: pending('clearUnread'),
-    clearOfficalUnread: pending('clearOfficalUnread'),
-    updateChattingUserInfoByNotification: pending('updateChattingUserInfoByNotification'),
-    getUserInfo: pending('getUserInfo'),
-    showBadge: pending('showBadge'),
-    updateTabBarBadge: pending('updateTabBarBadge'),
+    type: dbValue(s.type),
+    avatar: dbValue(s.avatar),
+    sessionId: dbValue(s.session_id),
+    nickname: dbValue(s.nickname),
+    lastMessage: dbValue(s.last_message),
+    isHidden: dbValue(s.is_hidden),
+    unread: dbValue(s.unread),
+    updateTime: or(s.update_time, 0),
+    age: dbValue(s.age),
+    city: dbValue(s.city),
+    friend_uid: dbValue(s.friend_id),
+    friend_mid: dbValue(s.friend_mid),
+    gender: dbValue(s.gender),
+    mid: dbValue(s.mid),
+    my_avatar: dbValue(s.my_avatar),
+    uid: dbValue(s.uid),
+    username: dbValue(s.username),
+    hand: orAbsent(s.hand),
+    groupAvatar: or(s.groupAvatar, ''),
+    id: dbValue(s.id),
+  }
+}
+
+/** A "friend/list" element as a `session_list` row. */
+export function mapConversation(s: Service): Record<string, DbValue> {
+  return {
+    type: dbValue(s.type),
+    avatar: dbValue(s.avatar),
+    username: dbValue(s.username),
+    nickname: dbValue(s.nickname),
+    unread: dbValue(s.unread),
+    mid: dbValue(s.mid),
+    uid: dbValue(s.uid),
+    my_avatar: dbValue(s.my_avatar),
+    id: dbValue(s.id),
+    sessionId: dbValue(s.session_id),
+    lastMessage: dbValue(s.last_message),
+    isHidden: dbValue(s.is_hidden),
+    updateTime: or(s.update_time, 0),
+    friend_uid: dbValue(s.friend_id),
+    max: or(s.is_top, 0),
+    isDisturb: or(s.is_disturb, 0),
+    hand: orAbsent(s.hand),
+    groupAvatar: or(s.groupAvatar, ''),
+    gender: or(s.gender, ''),
+    myGender: or(s.my_gender, ''),
+    isDelete: 0,
+  }
+}
+
+function only(row: Record<string, DbValue>, keys: readonly string[]): Record<string, DbValue> {
+  return Object.fromEntries(keys.map((k) => [k, row[k]]))
+}
+
+const CONTACT_REFRESH = ['type', 'avatar', 'username', 'nickname', 'isHidden', 'my_avatar', 'hand', 'groupAvatar', 'gender'] as const
+const CONVERSATION_REFRESH = ['type', 'avatar', 'sessionId', 'nickname', 'isHidden', 'my_avatar', 'max', 'isDisturb', 'username', 'hand', 'groupAvatar', 'gender', 'myGender'] as const
+
+// statements issued without waiting fail on their own; dbUtils has logged them
+const logged = () => undefined
+
+const listOf = (v: unknown): Service[] => (Array.isArray(v) ? v.filter(isRecord) : [])
+
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+/** The account's unread total for the message tab: unmuted listed conversations plus the system entry. */
+export async function messageTabTotal(uid: unknown): Promise<number> {
+  const [sessions, entries] = await Promise.all([
+    dbUtils.selectDataList(DB, SESSION_LIST, { uid: dbValue(uid), isDelete: 0 }),
+    dbUtils.selectDataList(DB, OFFICAL_SESSION_LIST, { uid: dbValue(uid) }),
+  ])
+  let total = 0
+  for (const s of sessions) {
+    const muted = s.isDisturb === null || s.isDisturb === '' || Number(s.isDisturb) !== 0
+    if (muted) continue
+    total += Math.max(0, countOf(s.unread))
+  }
+  return total + Math.max(0, countOf(entries[1]?.unread))
+}
+
+export interface DevicePosition {
+  latitude: number
+  longitude: number
+  altitude?: number | null
+}
+
+/** Where the device is, in GCJ-02 coordinates. */
+export type PositionSource = () => Promise<DevicePosition>
+
+// the browser reports WGS-84; the service works in GCJ-02
+const browserPosition: PositionSource = () => new Promise((resolve, reject) => {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) {
+    reject(new Error('no location service'))
+    return
+  }
+  navigator.geolocation.getCurrentPosition(
+    (p) => {
+      const [longitude, latitude] = gcoord.transform([p.coords.longitude, p.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
+      resolve({ latitude, longitude, altitude: p.coords.altitude })
+    },
+    (e) => reject(new Error(e.message || 'location refused')),
+    { enableHighAccuracy: true, timeout: 60000 },
+  )
+})
+
+let positionSource: PositionSource = browserPosition
+
+/** Installs another position source (tests, or a platform location module); null restores the browser's. */
+export function setPositionSource(source: PositionSource | null): void {
+  positionSource = source ?? browserPosition
+}
+
+export function createSyncActions(ctx: StoreContext) {
+  const { state, m } = ctx
+  const account = () => state.loginUserInfo.value?.uid
+  const candidate = () => state.loginUserInfo.value?.mid
+  const given = (v: unknown) => v !== undefined && v !== null && v !== ''
+
+  async function getOfficalMessageList(uid?: unknown): Promise<void> {
+    const who = given(account()) ? account() : uid
+    m._updOfficalMessageList(await dbUtils.selectDataList(DB, OFFICAL_SESSION_LIST, { uid: dbValue(who) }))
+  }
+
+  async function getGroupNum(): Promise<void> {
+    m._updGroupNum(await dbUtils.selectCount(DB, FRIEND_LIST, { mid: dbValue(candidate()), type: 'group' }))
+  }
+
+  async function getFriendList(mid?: unknown): Promise<void> {
+    const who = given(candidate()) ? candidate() : mid
+    m._updFriendList(await dbUtils.selectDataList(DB, FRIEND_LIST, { mid: dbValue(who) }, 'updateTime', 'DESC'))
+    getGroupNum().catch((e: unknown) => console.error('[store] getGroupNum failed', e))
+  }
+
+  async function getMessageList(uid?: unknown): Promise<void> {
+    const who = given(account()) ? account() : uid
+    m._updMessageList(await dbUtils.selectDataList2(DB, SESSION_LIST, { uid: dbValue(who) }))
+  }
+
+  async function getSystemMsgInfo(page?: unknown): Promise<void> {
+    try {
+      const who = account()
+      if (!given(who)) return
+      const rows = await dbUtils.getDataList(DB, SYSTEM_CHAT_LIST, Number(page) || 1, 1, 'sendTime', 'DESC', 'receiverId', dbValue(who))
+      m._updSystemChatList(rows)
+    } catch (e) {
+      console.error('[store] getSystemMsgInfo failed', e)
+    }
+  }
+
+  async function updateFriendList(mid?: unknown): Promise<void> {
+    const who = given(mid) ? mid : candidate()
+    const local = await dbUtils.selectDataList(DB, FRIEND_LIST, { mid: dbValue(who) }, 'updateTime', 'DESC')
+    const res = (await get('friend/friendList')) as Answer
+    if (res?.code !== 0) return
+    const contacts = listOf(res.data).map(mapContact)
+    for (const c of contacts) {
+      if (!local.some((r) => sameId(r.sessionId, c.sessionId))) dbUtils.addTabItem(DB, FRIEND_LIST, c).catch(logged)
+    }
+    for (const c of contacts) {
+      dbUtils.updateSQL(DB, FRIEND_LIST, only(c, CONTACT_REFRESH), 'sessionId', c.sessionId).catch(logged)
+      // a group has no partner record and changes no message
+      if (!emptyish(c.friend_mid)) {
+        dbUtils.updateSQL(DB, PRIVATE_CHAT_LIST, { avatar: c.avatar, username: c.username }, 'senderMid', c.friend_mid).catch(logged)
+      }
+    }
+    await dbUtils.removeDuplicateData(DB, FRIEND_LIST, 'sessionId', 'mid')
+    await getFriendList(mid)
+  }
+
+  async function updateMessageList(uid?: unknown): Promise<void> {
+    const who = given(uid) ? uid : account()
+    const local = await dbUtils.selectDataList(DB, SESSION_LIST, { uid: dbValue(who) }, 'updateTime', 'DESC')
+    const res = (await get('friend/list')) as Answer
+    if (res?.code !== 0) return
+    const conversations = listOf(res.data).map(mapConversation)
+    for (const c of conversations) {
+      // a conversation the user removed does not count: its new copy is inserted and then
+      // deleted again by the de-duplication, so it stays removed
+      const present = local.some((r) => sameId(r.sessionId, c.sessionId) && sameId(r.mid, c.mid) && countOf(r.isDelete) === 0)
+      if (!present) dbUtils.addTabItem(DB, SESSION_LIST, c).catch(logged)
+    }
+    for (const c of conversations) {
+      dbUtils.updateSQL1(DB, SESSION_LIST, only(c, CONVERSATION_REFRESH), 'sessionId', c.sessionId, 'mid', c.mid).catch(logged)
+    }
+    await dbUtils.removeDuplicateData(DB, SESSION_LIST, 'sessionId', 'mid')
+    await getMessageList(uid)
+  }
+
+  async function updateOfficalMessageList(uid?: unknown): Promise<void> {
+    try {
+      const who = given(uid) ? uid : account()
+      const local = await dbUtils.selectDataList(DB, OFFICAL_SESSION_LIST, { uid: dbValue(who) })
+      const res = (await get('message/listNum')) as Answer
+      if (res?.code !== 0) return
+      const result = isRecord(res.result) ? res.result : {}
+      const inserts: Promise<void>[] = []
+      for (const entry of [result.officialMessage, result.systemMessage]) {
+        if (!isRecord(entry) || local.some((r) => sameId(r.uid, entry.uid))) continue
+        const row = storableRow(OFFICAL_SESSION_LIST, entry)
+        if (Object.keys(row).length) inserts.push(dbUtils.addTabItem(DB, OFFICAL_SESSION_LIST, row))
+      }
+      await Promise.all(inserts)
+      await getOfficalMessageList(uid)
+    } catch (e) {
+      console.error('官方消息列表异常了', e)
+    }
+  }
+
+  async function InitMessageModule(arg?: { uid?: unknown; mid?: unknown }): Promise<void> {
+    try {
+      await InitSqLite()
+      await wait(500)
+      // the loads need every declared column; the upgrade started by InitSqLite runs on
+      await whenTablesUpgraded()
+      await Promise.all([updateOfficalMessageList(arg?.uid), updateFriendList(arg?.mid), updateMessageList(arg?.uid), getSystemMsgInfo()])
+    } catch (e) {
+      console.error('[store] InitMessageModule failed', e)
+    }
+  }
+
+  /**
+   * One page of the open conversation, newest first, into `chattingRecord`; resolves the page
+   * oldest first. Messages are paged by their id read exactly as a whole number, the order the
+   * chat shows them in.
+   */
+  async function getPrivateChatList(page?: unknown): Promise<Row[]> {
+    const sessionId = state.chattingUserInfo.value?.sessionId
+    if (!given(sessionId)) return []
+    const p = Math.max(1, Math.floor(Number(page) || 1))
+    const sid = String(sessionId)
+    const count = await dbUtils.selectCount(DB, PRIVATE_CHAT_LIST, { sessionId: sid })
+    if (Math.ceil(count / CHAT_PAGE_SIZE) < p - 1) throw new Error(NO_DATA)
+    const rows: Row[] = await selectSql({
+      name: DB,
+      sql: `SELECT * FROM "${PRIVATE_CHAT_LIST}" WHERE "sessionId" = ? ORDER BY CAST("id" AS INTEGER) DESC, rowid DESC LIMIT ? OFFSET ?`,
+      args: [sid, CHAT_PAGE_SIZE, (p - 1) * CHAT_PAGE_SIZE],
+    })
+    m._updChattingRecord(rows)
+    return rows
+  }
+
+  async function clearUnread(): Promise<void> {
+    const sessionId = state.chattingUserInfo.value?.sessionId
+    const update = given(sessionId) ? dbUtils.updateSQL(DB, SESSION_LIST, { unread: 0 }, 'sessionId', String(sessionId)) : Promise.resolve()
+    await Promise.all([update, getMessageList()])
+  }
+
+  async function clearOfficalUnread(): Promise<void> {
+    const uid = Math.trunc(Number(account()))
+    // without an account the update would reach every account's system entry
+    const update = Number.isFinite(uid) && uid !== 0
+      ? dbUtils.updateSQL1(DB, OFFICAL_SESSION_LIST, { unread: 0 }, 'title', SYSTEM_ENTRY_TITLE, 'uid', uid)
+      : Promise.resolve()
+    update
+      .then(() => getOfficalMessageList())
+      .then(() => m._resetUnreadWatchNum())
+      .catch((e: unknown) => console.error('[store] clearOfficalUnread failed', e))
+  }
+
+  async function updateChattingUserInfoByNotification(arg?: { sessionId?: unknown; mid?: unknown }): Promise<void> {
+    const row = given(arg?.sessionId)
+      ? await dbUtils.selectDataOne(DB, SESSION_LIST, { mid: dbValue(arg?.mid), sessionId: String(arg?.sessionId) })
+      : undefined
+    m._updChattingUserInfo(row ?? {})
+  }
+
+  async function getUserInfo(): Promise<void> {
+    positionSource()
+      .then(async (pos) => {
+        const res = (await get('user/userInfo', { latitude: pos.latitude, longitude: pos.longitude })) as Answer
+        if (res?.code !== 0 || !isRecord(res.result)) return
+        setStorageSync('loginUserInfo', { ...res.result, latitude: pos.latitude, longitude: pos.longitude })
+        m._updLoginUserInfo()
+      })
+      .catch((e: unknown) => console.warn('[store] getUserInfo failed', e))
+  }
+
+  async function showBadge(): Promise<void> {
+    const total = await messageTabTotal(account())
+    if (total > 0) setTabBarBadge({ index: MESSAGE_TAB_INDEX, text: String(total) })
+    else removeTabBarBadge({ index: MESSAGE_TAB_INDEX })
+  }
+
+  return {
+    InitMessageModule,
+    updateFriendList,
+    updateMessageList,
+    updateOfficalMessageList,
+    getOfficalMessageList,
+    getFriendList,
+    getMessageList,
+    getGroupNum,
+    getSystemMsgInfo,
+    getPrivateChatList,
+    clearUnread,
+    clearOfficalUnread,
+    updateChattingUserInfoByNotification,
+    getUserInfo,
+    showBadge,
+    updateTabBarBadge: showBadge,
   }
 }

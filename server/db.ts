@@ -1,0 +1,201 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+
+export type Db = Database.Database
+
+/**
+ * Schema changes, in order. Each runs once, inside a transaction, and raises
+ * PRAGMA user_version to its position; never edit a step that has shipped, add one.
+ */
+const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
+  // 1: accounts, sign-in, friends, messages, notices
+  (db) => {
+    db.exec(`
+      CREATE TABLE users (
+        uid INTEGER PRIMARY KEY,
+        mobile TEXT NOT NULL UNIQUE,
+        username TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        gender INTEGER NOT NULL DEFAULT 0,
+        age TEXT NOT NULL DEFAULT '',
+        residence TEXT NOT NULL DEFAULT '',
+        province TEXT NOT NULL DEFAULT '',
+        self_mid INTEGER,
+        active_mid INTEGER,
+        integral INTEGER NOT NULL DEFAULT 0,
+        post_num INTEGER NOT NULL DEFAULT 0,
+        follow INTEGER NOT NULL DEFAULT 0,
+        fans INTEGER NOT NULL DEFAULT 0,
+        see_me INTEGER NOT NULL DEFAULT 0,
+        sign_num INTEGER NOT NULL DEFAULT 0,
+        last_sign_day TEXT NOT NULL DEFAULT '',
+        latitude REAL,
+        longitude REAL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE candidates (
+        mid INTEGER PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(uid),
+        username TEXT NOT NULL,
+        avatar TEXT NOT NULL DEFAULT '',
+        gender INTEGER NOT NULL DEFAULT 0,
+        age TEXT NOT NULL DEFAULT '',
+        city TEXT NOT NULL DEFAULT '',
+        is_this INTEGER NOT NULL DEFAULT 1
+      );
+      CREATE INDEX candidates_uid ON candidates(uid);
+      CREATE TABLE user_settings (
+        uid INTEGER PRIMARY KEY REFERENCES users(uid),
+        msg_chat INTEGER NOT NULL DEFAULT 1,
+        msg_watch_chat INTEGER NOT NULL DEFAULT 1,
+        msg_comment INTEGER NOT NULL DEFAULT 1,
+        msg_like INTEGER NOT NULL DEFAULT 1,
+        msg_report INTEGER NOT NULL DEFAULT 1
+      );
+      -- tokens and one-time proofs are kept only as SHA-256 digests
+      CREATE TABLE auth_sessions (
+        token_hash TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(uid),
+        cid TEXT NOT NULL DEFAULT '',
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX auth_sessions_uid ON auth_sessions(uid);
+      CREATE TABLE sms_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        mobile TEXT NOT NULL,
+        code TEXT NOT NULL,
+        sent_at INTEGER NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0,
+        attempts INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX sms_codes_mobile ON sms_codes(mobile);
+      CREATE TABLE carrier_tokens (
+        token_hash TEXT PRIMARY KEY,
+        openid TEXT NOT NULL,
+        number TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE login_proofs (
+        proof_hash TEXT PRIMARY KEY,
+        mobile TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        used INTEGER NOT NULL DEFAULT 0
+      );
+      -- the last issued conversation/message id, a decimal text beyond 2^53
+      CREATE TABLE long_ids (
+        name TEXT PRIMARY KEY,
+        last TEXT NOT NULL
+      );
+      CREATE TABLE conversations (
+        session_id TEXT PRIMARY KEY,
+        type TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      -- one row per side of a friendship
+      CREATE TABLE friends (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        session_id TEXT NOT NULL REFERENCES conversations(session_id),
+        uid INTEGER NOT NULL REFERENCES users(uid),
+        mid INTEGER NOT NULL,
+        friend_uid INTEGER NOT NULL REFERENCES users(uid),
+        friend_mid INTEGER NOT NULL,
+        remark TEXT NOT NULL DEFAULT '',
+        is_top INTEGER NOT NULL DEFAULT 0,
+        is_disturb INTEGER NOT NULL DEFAULT 0,
+        is_hidden INTEGER NOT NULL DEFAULT 0,
+        created_at INTEGER NOT NULL,
+        UNIQUE (uid, friend_uid)
+      );
+      CREATE TABLE messages (
+        id TEXT PRIMARY KEY,
+        session_id TEXT NOT NULL REFERENCES conversations(session_id),
+        sender_id INTEGER NOT NULL,
+        receiver_id INTEGER NOT NULL,
+        sender_mid INTEGER NOT NULL,
+        receiver_mid INTEGER NOT NULL,
+        message_type TEXT NOT NULL,
+        content TEXT NOT NULL,
+        send_time TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        quote_id TEXT,
+        quote_name TEXT NOT NULL DEFAULT '',
+        is_withdrawn INTEGER NOT NULL DEFAULT 0,
+        hand_status TEXT
+      );
+      CREATE INDEX messages_session ON messages(session_id);
+      -- which account already holds which message, and recalls still to be told
+      CREATE TABLE deliveries (
+        message_id TEXT NOT NULL REFERENCES messages(id),
+        uid INTEGER NOT NULL,
+        delivered INTEGER NOT NULL DEFAULT 0,
+        recall_pending INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (message_id, uid)
+      );
+      CREATE INDEX deliveries_pending ON deliveries(uid, delivered);
+      CREATE TABLE official_posts (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        title TEXT NOT NULL,
+        content TEXT NOT NULL,
+        create_time TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE notices (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        receiver_uid INTEGER NOT NULL REFERENCES users(uid),
+        type TEXT NOT NULL,
+        content TEXT NOT NULL,
+        information TEXT NOT NULL,
+        from_mid INTEGER NOT NULL DEFAULT 0,
+        to_mid INTEGER NOT NULL DEFAULT 0,
+        send_time TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        is_read INTEGER NOT NULL DEFAULT 0,
+        delivered INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX notices_receiver ON notices(receiver_uid);
+      CREATE TABLE private_files (
+        path TEXT PRIMARY KEY,
+        uid INTEGER NOT NULL REFERENCES users(uid),
+        created_at INTEGER NOT NULL
+      );
+    `)
+  },
+]
+
+export const SCHEMA_VERSION = MIGRATIONS.length
+
+export function migrate(db: Db): void {
+  const current = db.pragma('user_version', { simple: true }) as number
+  if (current > MIGRATIONS.length) throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`)
+  for (let v = current; v < MIGRATIONS.length; v++) {
+    db.transaction(() => {
+      MIGRATIONS[v](db)
+      db.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+}
+
+/** Opens (creating when needed) the service database and brings its schema up to date. */
+export function openDatabase(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  if (file !== ':memory:') db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  migrate(db)
+  return db
+}
+
+const LONG_ID_START = 900000000000000000n
+
+/** Next conversation or message id: an increasing 18-digit decimal text above 2^53. */
+export function nextLongId(db: Db): string {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT last FROM long_ids WHERE name = ?').get('id') as { last: string } | undefined
+    const next = (row ? BigInt(row.last) : LONG_ID_START) + 1n
+    db.prepare('INSERT INTO long_ids (name, last) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET last = excluded.last').run('id', next.toString())
+    return next.toString()
+  })()
+}

@@ -1,0 +1,117 @@
+import type { Db } from '../db.ts'
+import { mediaUrl } from './context.ts'
+
+/** A private message as the socket frames carry it: the columns of the app's message table. */
+export interface ChatMessageRecord {
+  senderId: number
+  receiverId: number
+  isWithdrawn: number
+  messageType: string
+  updateTime: string
+  /** decimal text beyond 2^53: never a JSON number */
+  id: string
+  sessionId: string
+  content: string
+  sendTime: string
+  sendStatus: string
+  /** "0" delivered live, "1" delivered when the account came back online */
+  isOffline: string
+  quoteId: string | null
+  quoteName: string
+  avatar: string
+  username: string
+  senderMid: number
+  receiverMid: number
+  groupId: number
+  gender: number
+  handStatus: string | null
+}
+
+export interface SocketFrame {
+  type: string
+  data: unknown
+}
+
+export interface MessageRow {
+  id: string
+  session_id: string
+  sender_id: number
+  receiver_id: number
+  sender_mid: number
+  receiver_mid: number
+  message_type: string
+  content: string
+  send_time: string
+  created_at: number
+  quote_id: string | null
+  quote_name: string
+  is_withdrawn: number
+  hand_status: string | null
+}
+
+/** The kinds a member may send through "notice/sendChatMessage"; the others are made by the service. */
+export const SENDABLE_TYPES: ReadonlySet<string> = new Set(['text', 'image', 'video', 'audio'])
+
+/** Preview of a message in a conversation list. */
+export function previewText(messageType: string, content: string): string {
+  switch (messageType) {
+    case 'image':
+      return '[图片]'
+    case 'file':
+      return '[文件]'
+    case 'video':
+      return '[视频]'
+    case 'audio':
+      return `[语音] ${parseInt(content, 10) || 0}s`
+    case 'post':
+    case 'friend':
+      return '[分享]'
+    case 'hand':
+      return '[牵手]'
+    case 'system':
+    case 'text':
+      return content
+    case 'friendSuccess':
+      return content.split(',')[0]
+    default:
+      return ''
+  }
+}
+
+export function getMessage(db: Db, id: string): MessageRow | undefined {
+  return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined
+}
+
+/** The frame record of a stored message; the sender is shown as their candidate record. */
+export function chatRecord(db: Db, row: MessageRow, origin: string, isOffline: boolean): ChatMessageRecord {
+  const sender = db.prepare('SELECT username, avatar, gender FROM candidates WHERE mid = ?').get(row.sender_mid) as
+    | { username: string; avatar: string; gender: number }
+    | undefined
+  return {
+    senderId: row.sender_id,
+    receiverId: row.receiver_id,
+    isWithdrawn: row.is_withdrawn,
+    messageType: row.message_type,
+    updateTime: row.send_time,
+    id: row.id,
+    sessionId: row.session_id,
+    content: row.content,
+    sendTime: row.send_time,
+    sendStatus: '1',
+    isOffline: isOffline ? '1' : '0',
+    quoteId: row.quote_id,
+    quoteName: row.quote_name,
+    avatar: sender ? mediaUrl(origin, sender.avatar) : '',
+    username: sender?.username ?? '',
+    senderMid: row.sender_mid,
+    receiverMid: row.receiver_mid,
+    groupId: 0,
+    gender: sender?.gender ?? 0,
+    handStatus: row.hand_status,
+  }
+}
+
+/** The uids that are friends of `uid`. */
+export function friendUids(db: Db, uid: number): number[] {
+  return (db.prepare('SELECT friend_uid FROM friends WHERE uid = ?').all(uid) as { friend_uid: number }[]).map((r) => r.friend_uid)
+}

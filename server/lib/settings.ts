@@ -1,0 +1,67 @@
+/** Service settings; `POST /dev/settings` changes them at run time. */
+export interface Settings {
+  /** "1" turns on the grey mourning mode of the app */
+  grieve: string
+  /** newest app version; an older installed version is offered this one */
+  newestVersion: string
+  /** the update may be postponed (false: forced) */
+  updateSkip: boolean
+  /** release note of the newest version, formatted text */
+  updateNotice: string
+  /** the stand-in device's SIM number, read by the one-tap page */
+  carrierNumber: string
+  /** pause between a socket opening and the delivery of what it missed */
+  offlineDelayMs: number
+  /** origin written in front of media paths ("" = the origin the request came to) */
+  publicOrigin: string
+}
+
+export const DEFAULT_SETTINGS: Settings = {
+  grieve: '0',
+  newestVersion: '1.0.059',
+  updateSkip: true,
+  updateNotice: '<p>本次更新：</p><p>1. 优化了消息收发的稳定性；</p><p>2. 修复了已知问题。</p>',
+  carrierNumber: '13800000001',
+  offlineDelayMs: 1500,
+  publicOrigin: '',
+}
+
+/** Applies the recognised members of `patch`; returns the names that were refused. */
+export function applySettings(target: Settings, patch: Record<string, unknown>): string[] {
+  const refused: string[] = []
+  for (const [key, value] of Object.entries(patch)) {
+    switch (key) {
+      case 'grieve':
+        if (value === '0' || value === '1' || value === 0 || value === 1) target.grieve = String(value)
+        else refused.push(key)
+        break
+      case 'newestVersion':
+        if (typeof value === 'string' && /^\d+(\.\d+)*$/.test(value)) target.newestVersion = value
+        else refused.push(key)
+        break
+      case 'updateSkip':
+        if (typeof value === 'boolean') target.updateSkip = value
+        else refused.push(key)
+        break
+      case 'updateNotice':
+        if (typeof value === 'string') target.updateNotice = value
+        else refused.push(key)
+        break
+      case 'carrierNumber':
+        if (typeof value === 'string' && /^1[3-9]\d{9}$/.test(value)) target.carrierNumber = value
+        else refused.push(key)
+        break
+      case 'offlineDelayMs':
+        if (typeof value === 'number' && Number.isInteger(value) && value >= 0) target.offlineDelayMs = value
+        else refused.push(key)
+        break
+      case 'publicOrigin':
+        if (typeof value === 'string' && (value === '' || /^https?:\/\/[^/\s]+$/.test(value))) target.publicOrigin = value
+        else refused.push(key)
+        break
+      default:
+        refused.push(key)
+    }
+  }
+  return refused
+}

@@ -1,0 +1,46 @@
+// Pictures the service serves itself, drawn as SVG.
+
+const escapeXml = (text: string): string =>
+  text.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
+
+const FONT = "'PingFang SC','Noto Sans CJK SC','Source Han Sans SC','Microsoft YaHei',sans-serif"
+
+/** A square avatar: the first character of a name, white on a colour. */
+export function initialAvatar(name: string, colour: string): string {
+  const initial = escapeXml(Array.from(name.trim())[0] ?? '?')
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="${escapeXml(colour)}"/>
+<circle cx="100" cy="100" r="78" fill="#ffffff" fill-opacity="0.14"/>
+<text x="100" y="100" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="96" font-weight="600" fill="#ffffff">${initial}</text>
+</svg>`
+}
+
+/** The avatar used when a new member keeps no photo of their own: a neutral silhouette. */
+export const DEFAULT_AVATAR_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="200" height="200" viewBox="0 0 200 200">
+<rect width="200" height="200" fill="#E9ECF1"/>
+<circle cx="100" cy="78" r="38" fill="#B7BECA"/>
+<path d="M30 200 C30 150 62 124 100 124 C138 124 170 150 170 200 Z" fill="#B7BECA"/>
+</svg>`
+
+/** The app's logo: a white heart in a ring on a pink tile. */
+export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8FA8"/><stop offset="1" stop-color="#FF5C7F"/></linearGradient></defs>
+<rect x="8" y="8" width="224" height="224" rx="56" fill="url(#g)"/>
+<circle cx="120" cy="120" r="74" fill="none" stroke="#ffffff" stroke-width="12" stroke-opacity="0.55"/>
+<path d="M120 166 C78 138 64 116 64 96 C64 78 78 66 94 66 C106 66 115 73 120 82 C125 73 134 66 146 66 C162 66 176 78 176 96 C176 116 162 138 120 166 Z" fill="#ffffff"/>
+</svg>`
+
+/** The picture of the official-posts entry: a megaphone on blue. */
+export const OFFICIAL_ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="60" fill="#4F8CFF"/>
+<path d="M34 52 L58 52 L82 36 L82 84 L58 68 L34 68 Z" fill="#ffffff"/>
+<path d="M44 68 L50 88 L60 88 L55 68 Z" fill="#ffffff"/>
+<path d="M90 48 Q98 60 90 72" fill="none" stroke="#ffffff" stroke-width="5" stroke-linecap="round"/>
+</svg>`
+
+/** The picture of the system-notices entry: a bell on orange. */
+export const SYSTEM_ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
+<circle cx="60" cy="60" r="60" fill="#FF9F43"/>
+<path d="M60 30 C46 30 38 41 38 55 L38 70 L30 80 L90 80 L82 70 L82 55 C82 41 74 30 60 30 Z" fill="#ffffff"/>
+<circle cx="60" cy="88" r="8" fill="#ffffff"/>
+</svg>`

@@ -1,0 +1,106 @@
+import type { Db } from '../db.ts'
+import { mediaUrl } from './context.ts'
+import { formatDateTime, formatDay } from './time.ts'
+
+interface UserRow {
+  uid: number
+  mobile: string
+  username: string
+  avatar: string
+  gender: number
+  age: string
+  residence: string
+  province: string
+  self_mid: number
+  active_mid: number
+  integral: number
+  post_num: number
+  follow: number
+  fans: number
+  see_me: number
+  sign_num: number
+  last_sign_day: string
+  created_at: number
+}
+
+/** "user/userInfo": the signed-in account's record (`loginUserInfo` in the app). */
+export interface AccountRecord {
+  uid: number
+  mid: number
+  selfMid: number
+  username: string
+  avatar: string
+  gender: number
+  age: string
+  residence: string
+  createTime: string
+  province: string
+  follow: number
+  fans: number
+  seeMe: number
+  integral: number
+  postNum: number
+  isDaySign: number
+  signNum: number
+  /** the bound number as shown to the user */
+  mobile: string
+  /** the bound number codes are sent to */
+  tel: string
+}
+
+export const maskMobile = (mobile: string): string => (mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile)
+
+export function accountRecord(db: Db, uid: number, origin: string, now: number): AccountRecord | null {
+  const u = db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow | undefined
+  if (!u) return null
+  return {
+    uid: u.uid,
+    mid: u.active_mid,
+    selfMid: u.self_mid,
+    username: u.username,
+    avatar: mediaUrl(origin, u.avatar),
+    gender: u.gender,
+    age: u.age,
+    residence: u.residence,
+    createTime: formatDateTime(u.created_at),
+    province: u.province,
+    follow: u.follow,
+    fans: u.fans,
+    seeMe: u.see_me,
+    integral: u.integral,
+    postNum: u.post_num,
+    isDaySign: u.last_sign_day === formatDay(now) ? 1 : 0,
+    signNum: u.sign_num,
+    mobile: maskMobile(u.mobile),
+    tel: u.mobile,
+  }
+}
+
+/** The five notice switches, each 1 on or 0 off. */
+export interface UserSetting {
+  msgChat: number
+  msgWatchChat: number
+  msgComment: number
+  msgLike: number
+  msgReport: number
+}
+
+export const SWITCH_COLUMNS: Readonly<Record<keyof UserSetting, string>> = {
+  msgChat: 'msg_chat',
+  msgWatchChat: 'msg_watch_chat',
+  msgComment: 'msg_comment',
+  msgLike: 'msg_like',
+  msgReport: 'msg_report',
+}
+
+export function userSetting(db: Db, uid: number): UserSetting {
+  db.prepare('INSERT OR IGNORE INTO user_settings (uid) VALUES (?)').run(uid)
+  const row = db.prepare('SELECT * FROM user_settings WHERE uid = ?').get(uid) as Record<string, number>
+  return {
+    msgChat: row.msg_chat,
+    msgWatchChat: row.msg_watch_chat,
+    msgComment: row.msg_comment,
+    msgLike: row.msg_like,
+    msgReport: row.msg_report,
+  }
+}

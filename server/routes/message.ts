@@ -1,0 +1,148 @@
+import type { FastifyInstance } from 'fastify'
+import { requireUid } from '../auth.ts'
+import { nextLongId } from '../db.ts'
+import { SENDABLE_TYPES } from '../lib/chat.ts'
+import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
+import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
+import { formatDateTime } from '../lib/time.ts'
+
+export const OFFICIAL_ICON_PATH = '/media/static/official.svg'
+export const SYSTEM_ICON_PATH = '/media/static/system.svg'
+
+/** One of the two fixed entries of the message tab ("message/listNum"). */
+export interface MessageTabEntry {
+  avatar: string
+  content: string
+  createTime: string
+  fromUid: number
+  mid: number
+  unread: number
+  postId: number
+  status: number
+  title: '官方消息' | '系统消息'
+  toUid: number
+  type: number
+  fromMid: number
+  toMid: number
+  sendStatus: string
+  sendTime: string
+  uid: number
+}
+
+interface FriendLink {
+  session_id: string
+  mid: number
+  friend_mid: number
+}
+
+export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/app/message/listNum', async (req) => {
+    const uid = requireUid(req)
+    const origin = requestOrigin(ctx.settings, req)
+    const mid = (ctx.db.prepare('SELECT active_mid FROM users WHERE uid = ?').get(uid) as { active_mid: number }).active_mid
+    const post = ctx.db.prepare('SELECT id, title, create_time FROM official_posts ORDER BY id DESC LIMIT 1').get() as
+      | { id: number; title: string; create_time: string }
+      | undefined
+    const notice = ctx.db
+      .prepare('SELECT content, information, from_mid, to_mid, send_time FROM notices WHERE receiver_uid = ? ORDER BY id DESC LIMIT 1')
+      .get(uid) as { content: string; information: string; from_mid: number; to_mid: number; send_time: string } | undefined
+    let noticeSender = 0
+    try {
+      noticeSender = asId(asRecord(notice ? JSON.parse(notice.information) : {}).senderId) ?? 0
+    } catch {
+      noticeSender = 0
+    }
+    // unread stays 0: the app counts what reaches it over the socket, and would count it twice
+    const officialMessage: MessageTabEntry = {
+      avatar: mediaUrl(origin, OFFICIAL_ICON_PATH),
+      content: post?.title ?? '',
+      createTime: post?.create_time ?? '',
+      fromUid: 0,
+      mid,
+      unread: 0,
+      postId: post?.id ?? 0,
+      status: 1,
+      title: '官方消息',
+      toUid: uid,
+      type: 1,
+      fromMid: 0,
+      toMid: mid,
+      sendStatus: '1',
+      sendTime: post?.create_time ?? '',
+      uid,
+    }
+    const systemMessage: MessageTabEntry = {
+      avatar: mediaUrl(origin, SYSTEM_ICON_PATH),
+      content: notice?.content ?? '',
+      createTime: notice?.send_time ?? '',
+      fromUid: noticeSender,
+      mid,
+      unread: 0,
+      postId: 0,
+      status: 1,
+      title: '系统消息',
+      toUid: uid,
+      type: 2,
+      fromMid: notice?.from_mid ?? 0,
+      toMid: notice?.to_mid ?? mid,
+      sendStatus: '1',
+      sendTime: notice?.send_time ?? '',
+      uid,
+    }
+    return ok({ result: { officialMessage, systemMessage } })
+  })
+
+  app.post('/app/notice/sendChatMessage', async (req) => {
+    const uid = requireUid(req)
+    const body = asRecord(req.body)
+    if (body.type !== 'person-message') return fail('不支持的消息类型')
+    const d = asRecord(body.data)
+    // the sender is the token's account, never whoever the body names
+    if (d.senderId !== undefined && asId(d.senderId) !== uid) return fail('不能以他人身份发送消息')
+    const receiverId = asId(d.receiverId)
+    if (receiverId === null) return fail('缺少接收人')
+    const link = ctx.db.prepare('SELECT session_id, mid, friend_mid FROM friends WHERE uid = ? AND friend_uid = ?').get(uid, receiverId) as
+      | FriendLink
+      | undefined
+    if (!link) return fail('对方还不是你的好友，无法发送消息')
+    const sessionId = asText(d.sessionId)
+    if (sessionId !== '' && sessionId !== link.session_id) return fail('会话不存在')
+    if (d.senderMid !== undefined && d.senderMid !== null && d.senderMid !== '') {
+      const senderMid = asId(d.senderMid)
+      const owned = senderMid !== null && ctx.db.prepare('SELECT 1 FROM candidates WHERE mid = ? AND uid = ?').get(senderMid, uid) !== undefined
+      if (!owned) return fail('不能以他人身份发送消息')
+    }
+    const messageType = asText(d.messageType)
+    if (!SENDABLE_TYPES.has(messageType)) return fail('不支持的消息类型')
+    const content = asText(d.content)
+    if (content.trim() === '') return fail('不可以发送空白消息哦~')
+
+    let quoteId: string | null = null
+    const quote = d.quoteId
+    if (quote !== undefined && quote !== null && quote !== '' && quote !== 0) {
+      // message ids travel as decimal texts; a JSON number may already have lost digits
+      const text = typeof quote === 'string' ? quote : ''
+      const quoted = /^\d{1,19}$/.test(text)
+        ? ctx.db.prepare('SELECT id FROM messages WHERE id = ? AND session_id = ?').get(text, link.session_id)
+        : undefined
+      if (!quoted) return fail('引用的消息不存在')
+      quoteId = text
+    }
+
+    const now = ctx.now()
+    const id = nextLongId(ctx.db)
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `INSERT INTO messages (id, session_id, sender_id, receiver_id, sender_mid, receiver_mid, message_type, content,
+             send_time, created_at, quote_id, quote_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(id, link.session_id, uid, receiverId, link.mid, link.friend_mid, messageType, content, formatDateTime(now), now, quoteId, quoteId ? asText(d.quoteName) : '')
+      const delivery = ctx.db.prepare('INSERT OR IGNORE INTO deliveries (message_id, uid) VALUES (?, ?)')
+      delivery.run(id, uid)
+      delivery.run(id, receiverId)
+    })()
+    ctx.hub.deliverMessage(id, requestOrigin(ctx.settings, req))
+    return ok({ data: { id } }, '发送成功')
+  })
+}

@@ -1,0 +1,41 @@
+import type { FastifyInstance } from 'fastify'
+import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
+import { asRecord, asText, ok } from '../lib/reply.ts'
+import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../lib/texts.ts'
+import { compareVersions } from '../lib/version.ts'
+
+export const LOGO_PATH = '/media/static/logo.svg'
+
+/** The update record of "version/verify". */
+export interface UpdateRecord {
+  version: string | null
+  skip: boolean
+  path: string | null
+  notice: string
+}
+
+/** Where the stand-in installation package of a version is served. */
+export const packagePath = (version: string): string => `/download/oravi-${version}.apk`
+
+export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.get('/app/system/basic', async () => ok({ grieve: ctx.settings.grieve }))
+
+  app.get('/app/system/loginBasic', async (req) => ok({ logo: mediaUrl(requestOrigin(ctx.settings, req), LOGO_PATH) }))
+
+  app.get('/app/version/verify', async (req) => {
+    const installed = asText(asRecord(req.query).version)
+    const newest = ctx.settings.newestVersion
+    const outdated = installed === '' || compareVersions(installed, newest) < 0
+    const result: UpdateRecord = {
+      // a current (or newer) app is offered nothing
+      version: outdated ? newest : null,
+      skip: ctx.settings.updateSkip,
+      path: outdated ? `https://${req.host}${packagePath(newest)}` : null,
+      notice: outdated ? ctx.settings.updateNotice : '',
+    }
+    return ok({ result })
+  })
+
+  app.get('/app/system/protocol', async () => ok({ result: USER_AGREEMENT_HTML }))
+  app.get('/app/system/privacy', async () => ok({ result: PRIVACY_POLICY_HTML }))
+}

@@ -1,0 +1,238 @@
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
+import type { WebSocket } from 'ws'
+import { sessionAlive, tokenUid } from './auth.ts'
+import type { Db } from './db.ts'
+import { chatRecord, friendUids, getMessage, type MessageRow, type SocketFrame } from './lib/chat.ts'
+import { requestOrigin, type ServerContext } from './lib/context.ts'
+import { sha256 } from './lib/crypto.ts'
+import { asId, asRecord, UNAUTHORIZED_MSG } from './lib/reply.ts'
+import type { Settings } from './lib/settings.ts'
+
+/** A member may recall their own message for this long after sending it. */
+export const RECALL_WINDOW_MS = 120000
+
+/** Close codes the service uses. */
+export const CLOSE_SIGNED_IN_ELSEWHERE = 4000
+export const CLOSE_SESSION_ENDED = 4001
+
+interface Connection {
+  ws: WebSocket
+  uid: number
+  tokenHash: string
+  /** where media URLs in this connection's frames point */
+  origin: string
+}
+
+interface NoticeRow {
+  id: number
+  type: string
+  content: string
+  information: string
+  from_mid: number
+  to_mid: number
+}
+
+/** The live sockets per account, and everything that is pushed over them. */
+export class SocketHub {
+  private readonly byUid = new Map<number, Set<Connection>>()
+  private readonly timers = new Set<NodeJS.Timeout>()
+
+  constructor(
+    private readonly db: Db,
+    private readonly settings: Settings,
+    private readonly now: () => number,
+    private readonly log: FastifyBaseLogger,
+  ) {}
+
+  /** Sends a frame to every live socket of an account; returns how many got it. */
+  pushToUser(uid: number, frame: SocketFrame | string): number {
+    const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
+    let sent = 0
+    for (const conn of this.byUid.get(uid) ?? []) {
+      if (conn.ws.readyState === conn.ws.OPEN) {
+        conn.ws.send(text)
+        sent++
+      }
+    }
+    return sent
+  }
+
+  isOnline(uid: number): boolean {
+    return (this.byUid.get(uid)?.size ?? 0) > 0
+  }
+
+  /** Live connection counts by uid. */
+  counts(): Record<string, number> {
+    const out: Record<string, number> = {}
+    for (const [uid, set] of this.byUid) if (set.size > 0) out[String(uid)] = set.size
+    return out
+  }
+
+  /** The account signed in again: its existing sockets learn so and are closed. */
+  signOutElsewhere(uid: number): void {
+    const conns = [...(this.byUid.get(uid) ?? [])]
+    for (const conn of conns) {
+      if (conn.ws.readyState === conn.ws.OPEN) {
+        conn.ws.send(JSON.stringify({ type: 'offline', data: {} } satisfies SocketFrame))
+        conn.ws.close(CLOSE_SIGNED_IN_ELSEWHERE, 'signed in elsewhere')
+      }
+      this.remove(conn)
+    }
+  }
+
+  /** Pushes a new message to both sides; whoever is offline gets it when they next connect. */
+  deliverMessage(messageId: string, origin: string): void {
+    const row = getMessage(this.db, messageId)
+    if (!row) return
+    const frame: SocketFrame = { type: 'person-message', data: { list: [chatRecord(this.db, row, origin, false)] } }
+    const markDelivered = this.db.prepare('UPDATE deliveries SET delivered = 1 WHERE message_id = ? AND uid = ?')
+    for (const uid of new Set([row.sender_id, row.receiver_id])) {
+      if (this.pushToUser(uid, frame) > 0) markDelivered.run(messageId, uid)
+    }
+  }
+
+  add(conn: Connection): void {
+    let set = this.byUid.get(conn.uid)
+    const first = !set || set.size === 0
+    if (!set) this.byUid.set(conn.uid, (set = new Set()))
+    set.add(conn)
+    if (first) this.announcePresence(conn.uid)
+    else this.pushToUser(conn.uid, this.countFrame(conn.uid))
+    const timer = setTimeout(() => {
+      this.timers.delete(timer)
+      if (conn.ws.readyState === conn.ws.OPEN && sessionAlive(this.db, conn.tokenHash)) this.deliverPending(conn)
+    }, this.settings.offlineDelayMs)
+    this.timers.add(timer)
+  }
+
+  remove(conn: Connection): void {
+    const set = this.byUid.get(conn.uid)
+    if (!set || !set.delete(conn)) return
+    if (set.size === 0) {
+      this.byUid.delete(conn.uid)
+      this.announcePresence(conn.uid)
+    }
+  }
+
+  /** A text frame from an app. The app sends only heartbeats and recalls. */
+  receive(conn: Connection, text: string): void {
+    if (!sessionAlive(this.db, conn.tokenHash)) {
+      conn.ws.close(CLOSE_SESSION_ENDED, 'session ended')
+      return
+    }
+    let frame: unknown
+    try {
+      frame = JSON.parse(text)
+    } catch {
+      return
+    }
+    const f = asRecord(frame)
+    // the heartbeat needs no answer: any frame the app receives makes its screens refresh
+    if (f.method === 'heartbeat') return
+    if (f.type === 'person-withdraw') this.recall(conn, asRecord(f.data))
+  }
+
+  /** Stops pending deliveries and closes every socket (service shutdown). */
+  closeAll(): void {
+    for (const timer of this.timers) clearTimeout(timer)
+    this.timers.clear()
+    for (const set of this.byUid.values()) for (const conn of set) conn.ws.terminate()
+    this.byUid.clear()
+  }
+
+  private recall(conn: Connection, data: Record<string, unknown>): void {
+    const messageId = typeof data.messageId === 'string' ? data.messageId : ''
+    const row = /^\d{1,19}$/.test(messageId) ? getMessage(this.db, messageId) : undefined
+    const refuse = (why: string): void => {
+      this.log.info({ uid: conn.uid, messageId }, `recall refused: ${why}`)
+    }
+    if (asId(data.senderId) !== conn.uid) return refuse('another sender')
+    if (!row) return refuse('no such message')
+    if (row.sender_id !== conn.uid) return refuse('not own message')
+    if (data.receiverId !== undefined && asId(data.receiverId) !== row.receiver_id) return refuse('receiver mismatch')
+    if (this.now() - row.created_at > RECALL_WINDOW_MS) return refuse('too late')
+
+    this.db.prepare('UPDATE messages SET is_withdrawn = 1 WHERE id = ?').run(row.id)
+    const recalled: MessageRow = { ...row, is_withdrawn: 1 }
+    const frame: SocketFrame = { type: 'person-withdraw', data: { list: [chatRecord(this.db, recalled, conn.origin, false)] } }
+    for (const uid of new Set([row.sender_id, row.receiver_id])) {
+      if (this.pushToUser(uid, frame) === 0) {
+        // a copy they already hold must still be flagged; an undelivered one goes out flagged anyway
+        this.db.prepare('UPDATE deliveries SET recall_pending = 1 WHERE message_id = ? AND uid = ? AND delivered = 1').run(row.id, uid)
+      }
+    }
+  }
+
+  /** What the account missed while it had no socket: messages, recalls, notices. */
+  private deliverPending(conn: Connection): void {
+    const send = (frame: SocketFrame): void => conn.ws.send(JSON.stringify(frame))
+
+    const missed = this.db
+      .prepare(
+        `SELECT m.* FROM deliveries d JOIN messages m ON m.id = d.message_id
+         WHERE d.uid = ? AND d.delivered = 0 ORDER BY CAST(m.id AS INTEGER)`,
+      )
+      .all(conn.uid) as MessageRow[]
+    if (missed.length > 0) {
+      send({ type: 'person-message', data: { list: missed.map((m) => chatRecord(this.db, m, conn.origin, true)) } })
+      this.db.prepare('UPDATE deliveries SET delivered = 1, recall_pending = 0 WHERE uid = ? AND delivered = 0').run(conn.uid)
+    }
+
+    const recalled = this.db
+      .prepare(
+        `SELECT m.* FROM deliveries d JOIN messages m ON m.id = d.message_id
+         WHERE d.uid = ? AND d.recall_pending = 1 ORDER BY CAST(m.id AS INTEGER)`,
+      )
+      .all(conn.uid) as MessageRow[]
+    for (const m of recalled) send({ type: 'person-withdraw', data: { list: [chatRecord(this.db, m, conn.origin, true)] } })
+    if (recalled.length > 0) this.db.prepare('UPDATE deliveries SET recall_pending = 0 WHERE uid = ?').run(conn.uid)
+
+    const notices = this.db
+      .prepare('SELECT id, type, content, information, from_mid, to_mid FROM notices WHERE receiver_uid = ? AND delivered = 0 ORDER BY id')
+      .all(conn.uid) as NoticeRow[]
+    // one frame per run of notices of the same type, in the order they were made
+    let i = 0
+    while (i < notices.length) {
+      let j = i
+      while (j < notices.length && notices[j].type === notices[i].type) j++
+      const list = notices.slice(i, j).map((n) => ({ type: n.type, id: n.id, content: n.content, information: n.information, fromMid: n.from_mid, toMid: n.to_mid }))
+      send({ type: notices[i].type, data: { list } })
+      i = j
+    }
+    if (notices.length > 0) this.db.prepare('UPDATE notices SET delivered = 1 WHERE receiver_uid = ? AND delivered = 0').run(conn.uid)
+  }
+
+  private countFrame(uid: number): SocketFrame {
+    return { type: 'count', data: friendUids(this.db, uid).filter((f) => this.isOnline(f)) }
+  }
+
+  /** Tells an account and its online friends who of their friends is online. */
+  private announcePresence(uid: number): void {
+    if (this.isOnline(uid)) this.pushToUser(uid, this.countFrame(uid))
+    for (const friend of friendUids(this.db, uid)) if (this.isOnline(friend)) this.pushToUser(friend, this.countFrame(friend))
+  }
+}
+
+/** The app's socket: "/app/socket/" followed by the sign-in token. */
+export function registerSocket(app: FastifyInstance, ctx: ServerContext): void {
+  app.get<{ Params: { token: string } }>(
+    '/app/socket/:token',
+    {
+      websocket: true,
+      preValidation: async (req, reply) => {
+        const uid = tokenUid(ctx.db, req.params.token)
+        if (uid === null) return reply.code(401).send({ code: 401, msg: UNAUTHORIZED_MSG })
+        req.uid = uid
+      },
+    },
+    (ws, req) => {
+      const conn: Connection = { ws, uid: req.uid, tokenHash: sha256(req.params.token), origin: requestOrigin(ctx.settings, req) }
+      ws.on('message', (data, isBinary) => {
+        if (!isBinary) ctx.hub.receive(conn, data.toString())
+      })
+      ws.on('close', () => ctx.hub.remove(conn))
+      ws.on('error', (err) => ctx.log.warn({ uid: conn.uid, err: err.message }, 'socket error'))
+      ctx.hub.add(conn)
+    },
+  )
+}

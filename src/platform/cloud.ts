@@ -1,0 +1,57 @@
+// Cloud functions: a named function of the service called with a JSON argument. The stand-in
+// service serves them at "/cloud/<name>"; they need no sign-in, so no token is sent.
+import { config } from '@/utils/config'
+import { record } from './standins'
+
+export interface CloudCall {
+  name: string
+  data?: Record<string, unknown>
+}
+
+export interface CloudAnswer<T = unknown> {
+  result: T
+}
+
+export class CloudError extends Error {
+  constructor(
+    readonly functionName: string,
+    message: string,
+    readonly status = 0,
+  ) {
+    super(`callFunction:fail ${functionName}: ${message}`)
+    this.name = 'CloudError'
+  }
+}
+
+/** The service's origin: its configured host, over the scheme the app itself was loaded with. */
+export function serviceOrigin(): string {
+  const scheme = typeof location !== 'undefined' && location.protocol === 'http:' ? 'http:' : 'https:'
+  return `${scheme}//${config.baseUrl}`
+}
+
+const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/
+
+export async function callFunction<T = unknown>({ name, data = {} }: CloudCall): Promise<CloudAnswer<T>> {
+  // the name becomes part of the address; only plain names are accepted
+  if (!NAME.test(name)) throw new CloudError(name, 'invalid function name')
+  record('cloud', 'callFunction', name)
+  let res: Response
+  try {
+    res = await fetch(`${serviceOrigin()}/cloud/${name}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(data),
+    })
+  } catch (e) {
+    throw new CloudError(name, e instanceof Error ? e.message : String(e))
+  }
+  if (!res.ok) throw new CloudError(name, `status ${res.status}`, res.status)
+  let body: unknown
+  try {
+    body = await res.json()
+  } catch {
+    throw new CloudError(name, 'answer is not JSON', res.status)
+  }
+  if (!body || typeof body !== 'object' || !('result' in body)) throw new CloudError(name, 'answer has no result', res.status)
+  return body as CloudAnswer<T>
+}
