@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws'
 import { sessionAlive, tokenUid } from './auth.ts'
 import type { Db } from './db.ts'
 import { chatRecord, friendUids, getMessage, type MessageRow, type SocketFrame } from './lib/chat.ts'
-import { requestOrigin, type ServerContext } from './lib/context.ts'
+import { mediaUrl, requestOrigin, type ServerContext } from './lib/context.ts'
 import { sha256 } from './lib/crypto.ts'
 import { asId, asRecord, UNAUTHORIZED_MSG } from './lib/reply.ts'
 import type { Settings } from './lib/settings.ts'
@@ -30,6 +30,17 @@ interface NoticeRow {
   information: string
   from_mid: number
   to_mid: number
+}
+
+/** A notice's information text with its pictures as absolute URLs. */
+function withMediaUrls(information: string, origin: string): string {
+  try {
+    const info = asRecord(JSON.parse(information))
+    for (const key of ['senderAvatar', 'receiverAvatar']) if (typeof info[key] === 'string') info[key] = mediaUrl(origin, info[key])
+    return JSON.stringify(info)
+  } catch {
+    return information
+  }
 }
 
 /** The live sockets per account, and everything that is pushed over them. */
@@ -195,7 +206,14 @@ export class SocketHub {
     while (i < notices.length) {
       let j = i
       while (j < notices.length && notices[j].type === notices[i].type) j++
-      const list = notices.slice(i, j).map((n) => ({ type: n.type, id: n.id, content: n.content, information: n.information, fromMid: n.from_mid, toMid: n.to_mid }))
+      const list = notices.slice(i, j).map((n) => ({
+        type: n.type,
+        id: n.id,
+        content: n.content,
+        information: withMediaUrls(n.information, conn.origin),
+        fromMid: n.from_mid,
+        toMid: n.to_mid,
+      }))
       send({ type: notices[i].type, data: { list } })
       i = j
     }

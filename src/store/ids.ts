@@ -18,3 +18,13 @@ function toBig(v: unknown): bigint | null {
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && String(a) === String(b)
 }
+
+/** Rows in ascending id order; each id is read once (a chat holds thousands of rows). */
+export function sortByIds<T extends { id?: unknown }>(rows: T[]): T[] {
+  const keyed = rows.map((row) => ({ row, key: toBig(row.id) }))
+  keyed.sort((a, b) => {
+    if (a.key === null || b.key === null) return compareIds(a.row.id, b.row.id)
+    return a.key < b.key ? -1 : a.key > b.key ? 1 : 0
+  })
+  return keyed.map((k) => k.row)
+}

@@ -2,7 +2,7 @@
 // mutation then reads the key back.
 import { getStorageSync } from '@/platform/storage'
 import { defaultTabList, storedOr, type LoginUserInfo, type PopupsDialogState, type Row, type State, type UserPermInfo } from './state'
-import { compareIds } from './ids'
+import { sortByIds } from './ids'
 
 function record<T extends object>(key: string): T {
   const v = getStorageSync(key)
@@ -59,5 +59,5 @@ export function mergeChattingRecord(held: Row[], fetched: Row[]): Row[] {
     seen.add(key)
     out.push(row)
   }
-  return out.sort((a, b) => compareIds(a.id, b.id))
+  return sortByIds(out)
 }

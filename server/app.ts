@@ -1,0 +1,115 @@
+import fastifyMultipart from '@fastify/multipart'
+import fastifyWebsocket from '@fastify/websocket'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { registerAuth } from './auth.ts'
+import { openDatabase } from './db.ts'
+import type { ServerContext } from './lib/context.ts'
+import { DEFAULT_SETTINGS, type Settings } from './lib/settings.ts'
+import { registerDevRoutes } from './routes/dev.ts'
+import { registerFriendRoutes } from './routes/friend.ts'
+import { registerLoginRoutes } from './routes/login.ts'
+import { registerMessageRoutes } from './routes/message.ts'
+import { registerOneTapRoutes } from './routes/oneTap.ts'
+import { registerPageRoutes } from './routes/pages.ts'
+import { registerSystemRoutes } from './routes/system.ts'
+import { VIDEO_LIMIT_BYTES, registerUploadRoutes } from './routes/upload.ts'
+import { registerUserRoutes } from './routes/user.ts'
+import { isEmpty, seedDatabase } from './seed.ts'
+import { registerSocket, SocketHub } from './socket.ts'
+
+export type { Settings } from './lib/settings.ts'
+export type { ApiBody } from './lib/reply.ts'
+export type { ChatMessageRecord, SocketFrame } from './lib/chat.ts'
+
+export interface BuildOptions {
+  /** database file; ":memory:" (the default) keeps nothing */
+  dbFile?: string
+  /** fill an empty database with the demo cast */
+  seed?: boolean
+  /** the built app, served at "/" */
+  distDir?: string
+  /** uploaded files; defaults beside the database file, or a fresh temporary folder */
+  uploadDir?: string
+  now?: () => number
+  logger?: boolean
+  settings?: Partial<Settings>
+  /** development hooks under /dev/; default: on unless NODE_ENV is "production" */
+  dev?: boolean
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** the service's working state, for tests and the start script */
+    oravi: ServerContext
+  }
+}
+
+/** Never let a sign-in token reach the log through the socket address. */
+export const redactUrl = (url: string): string => url.replace(/(\/app\/+socket\/+)[^/?#]*/, '$1***')
+
+export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const dbFile = opts.dbFile ?? ':memory:'
+  const now = opts.now ?? Date.now
+  const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings }
+  const uploadDir =
+    opts.uploadDir ?? (dbFile === ':memory:' ? join(tmpdir(), `oravi-uploads-${randomBytes(6).toString('hex')}`) : join(dirname(dbFile), 'uploads'))
+
+  const app = Fastify({
+    logger: opts.logger
+      ? {
+          serializers: {
+            req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
+          },
+        }
+      : false,
+    routerOptions: { ignoreDuplicateSlashes: true },
+    bodyLimit: 1024 * 1024,
+  })
+
+  const db = openDatabase(dbFile)
+  if (opts.seed && isEmpty(db)) seedDatabase(db, now())
+
+  const ctx: ServerContext = {
+    db,
+    settings,
+    now,
+    hub: new SocketHub(db, settings, now, app.log),
+    uploadDir,
+    dev: opts.dev ?? process.env.NODE_ENV !== 'production',
+    forced: new Map(),
+    log: app.log,
+  }
+  app.decorate('oravi', ctx)
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
+  await app.register(fastifyMultipart, { limits: { fileSize: VIDEO_LIMIT_BYTES, files: 5, fields: 20 } })
+
+  registerAuth(app, ctx)
+  registerSocket(app, ctx)
+  registerSystemRoutes(app, ctx)
+  registerLoginRoutes(app, ctx)
+  registerOneTapRoutes(app, ctx)
+  registerUserRoutes(app, ctx)
+  registerFriendRoutes(app, ctx)
+  registerMessageRoutes(app, ctx)
+  registerUploadRoutes(app, ctx)
+  if (ctx.dev) registerDevRoutes(app, ctx)
+  registerPageRoutes(app, ctx, opts.distDir)
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 500) req.log.error(err)
+    // "/app/" callers read the body's code; anything else gets the HTTP status
+    return reply.code(status).send({ code: status, msg: status >= 500 ? '服务异常，请稍后再试' : err.message })
+  })
+
+  app.addHook('onClose', async () => {
+    ctx.hub.closeAll()
+    db.close()
+  })
+  return app
+}

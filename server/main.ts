@@ -1,0 +1,37 @@
+// Starts the stand-in service with its database under data/ and the built app from dist/.
+import { mkdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { buildServer } from './app.ts'
+import { SEED_ACCOUNTS, SEED_UNKNOWN_PHONE } from './seed.ts'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..')
+const dataDir = join(root, 'data')
+mkdirSync(dataDir, { recursive: true })
+
+const port = Number(process.env.PORT ?? 8080)
+const app = await buildServer({
+  dbFile: join(dataDir, 'oravi.db'),
+  seed: true,
+  distDir: join(root, 'dist'),
+  uploadDir: join(dataDir, 'uploads'),
+  logger: true,
+})
+
+const address = await app.listen({ host: '127.0.0.1', port })
+const lines = [
+  '',
+  `Oravi stand-in service: ${address}/`,
+  `  development hooks: ${app.oravi.dev ? 'on (/dev/outbox shows the SMS codes)' : 'off'}`,
+  '  demo accounts (sign in by SMS code; the code appears in this log):',
+  ...SEED_ACCOUNTS.map((a) => `    ${a.phone}  ${a.username}  uid ${a.uid}`),
+  `    ${SEED_UNKNOWN_PHONE}  (no account: leads to registration)`,
+  '',
+]
+process.stdout.write(lines.join('\n') + '\n')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0))
+  })
+}
