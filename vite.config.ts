@@ -10,5 +10,6 @@ export default defineConfig({
   // wa-sqlite ships its own wasm next to its module; pre-bundling would break that path
   optimizeDeps: { exclude: ['wa-sqlite'] },
   build: { target: 'es2022', chunkSizeWarningLimit: 1200 },
-  server: { proxy: { '/app': { target: 'http://127.0.0.1:8080', ws: true }, '/dev': 'http://127.0.0.1:8080', '/share': 'http://127.0.0.1:8080' } },
+  // the dev server passes the service's paths on to the stand-in service
+  server: { proxy: { '/app': { target: 'http://127.0.0.1:8080', ws: true }, ...Object.fromEntries(['/dev', '/share', '/media', '/cloud', '/download'].map((p) => [p, 'http://127.0.0.1:8080'])) } },
 })

@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
+import { mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { registerAuth } from './auth.ts'
@@ -54,8 +55,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   const dbFile = opts.dbFile ?? ':memory:'
   const now = opts.now ?? Date.now
   const settings: Settings = { ...DEFAULT_SETTINGS, ...opts.settings }
+  // a memory database keeps nothing, and neither do its uploads
+  const temporaryUploads = opts.uploadDir === undefined && dbFile === ':memory:'
   const uploadDir =
-    opts.uploadDir ?? (dbFile === ':memory:' ? join(tmpdir(), `oravi-uploads-${randomBytes(6).toString('hex')}`) : join(dirname(dbFile), 'uploads'))
+    opts.uploadDir ?? (temporaryUploads ? join(tmpdir(), `oravi-uploads-${randomBytes(6).toString('hex')}`) : join(dirname(dbFile), 'uploads'))
 
   const app = Fastify({
     logger: opts.logger
@@ -69,6 +72,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     bodyLimit: 1024 * 1024,
   })
 
+  mkdirSync(join(uploadDir, 'public'), { recursive: true })
   const db = openDatabase(dbFile)
   if (opts.seed && isEmpty(db)) seedDatabase(db, now())
 
@@ -110,6 +114,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   app.addHook('onClose', async () => {
     ctx.hub.closeAll()
     db.close()
+    if (temporaryUploads) rmSync(uploadDir, { recursive: true, force: true })
   })
   return app
 }

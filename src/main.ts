@@ -34,7 +34,11 @@ export function createApp(el: string | Element = '#app') {
 function start() {
   const linkAtStart = typeof location !== 'undefined' ? routeFromHash(location.hash) : null
   createApp()
-  installTestHook()
+  installTestHook({
+    // the local database and the store, for browser tests that check what the app keeps
+    db: () => import('./components/sqliteManager/dbUtils').then((m) => m.dbUtils),
+    store: () => useStore(),
+  })
   onAppShow(() => { setAppVisible(true); onShow() })
   onAppHide(() => { setAppVisible(false); onHide() })
   watchVisibility()

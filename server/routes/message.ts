@@ -35,6 +35,15 @@ interface FriendLink {
   friend_mid: number
 }
 
+/** The account a notice's information names as its sender, or 0. */
+function senderOf(information: string): number {
+  try {
+    return asId(asRecord(JSON.parse(information)).senderId) ?? 0
+  } catch {
+    return 0
+  }
+}
+
 export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/app/message/listNum', async (req) => {
     const uid = requireUid(req)
@@ -46,12 +55,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
     const notice = ctx.db
       .prepare('SELECT content, information, from_mid, to_mid, send_time FROM notices WHERE receiver_uid = ? ORDER BY id DESC LIMIT 1')
       .get(uid) as { content: string; information: string; from_mid: number; to_mid: number; send_time: string } | undefined
-    let noticeSender = 0
-    try {
-      noticeSender = asId(asRecord(notice ? JSON.parse(notice.information) : {}).senderId) ?? 0
-    } catch {
-      noticeSender = 0
-    }
+    const noticeSender = notice ? senderOf(notice.information) : 0
     // unread stays 0: the app counts what reaches it over the socket, and would count it twice
     const officialMessage: MessageTabEntry = {
       avatar: mediaUrl(origin, OFFICIAL_ICON_PATH),

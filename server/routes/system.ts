@@ -30,7 +30,8 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): 
       // a current (or newer) app is offered nothing
       version: outdated ? newest : null,
       skip: ctx.settings.updateSkip,
-      path: outdated ? `https://${req.host}${packagePath(newest)}` : null,
+      // packages come only over https from the service host
+      path: outdated ? `https://${new URL(requestOrigin(ctx.settings, req)).host}${packagePath(newest)}` : null,
       notice: outdated ? ctx.settings.updateNotice : '',
     }
     return ok({ result })

@@ -1,0 +1,95 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { makePng, multipart, signIn, startTestServer, type TestServer } from './lib/testkit.ts'
+import { SEED_A } from './seed.ts'
+
+let server: TestServer
+let token: string
+beforeEach(async () => {
+  server = await startTestServer()
+  token = await signIn(server, SEED_A.phone)
+})
+afterEach(() => server.close())
+
+async function upload(path: string, field: string, fileName: string, content: Buffer, tok: string | null = token) {
+  const { payload, headers } = multipart(field, fileName, content)
+  const res = await server.app.inject({ method: 'POST', url: `/app/${path}`, payload, headers: tok === null ? headers : { ...headers, token: tok } })
+  expect(res.statusCode).toBe(200)
+  return res.json() as Record<string, unknown>
+}
+
+const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.alloc(64, 0x55)])
+const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64, 1)])
+
+describe('uploads refuse a missing or bad token in the body', () => {
+  it.each([
+    ['common/upload', 'Image'],
+    ['common/uploadFacesNumber', 'Image'],
+    ['common/private/upload', 'Image'],
+    ['im/image/upload', 'image'],
+    ['im/video/upload', 'video'],
+  ])('%s', async (path, field) => {
+    expect(await upload(path, field, 'a.png', makePng(), 'bad-token')).toMatchObject({ code: 401 })
+    expect(await upload(path, field, 'a.png', makePng(), null)).toMatchObject({ code: 401 })
+  })
+})
+
+describe('common/uploadFacesNumber (the stand-in face check)', () => {
+  it.each([
+    ['a decodable picture', 'me.png', makePng(), 1],
+    ['a picture named "noface"', 'group-NoFace.png', makePng(), 0],
+    ['a cut-off picture', 'me.png', makePng().subarray(0, 40), 0],
+    ['bytes that are no picture', 'me.png', Buffer.from('hello, not a picture'), 0],
+  ])('%s → %d', async (_what, name, bytes, faces) => {
+    expect(await upload('common/uploadFacesNumber', 'Image', name, bytes)).toMatchObject({ code: 0, result: faces })
+  })
+})
+
+describe('stored media', () => {
+  it('common/upload stores a picture and serves it back from /media/', async () => {
+    const png = makePng()
+    const body = await upload('common/upload', 'Image', '../../etc/passwd', png)
+    expect(body).toMatchObject({ code: 0, result: expect.stringMatching(/\/media\/uploads\/[0-9a-f]{32}\.png$/) })
+    const url = new URL(body.result as string)
+    const served = await server.app.inject({ method: 'GET', url: url.pathname })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(png)).toBe(true)
+  })
+
+  it('im/image/upload answers the picture under data.compressUrl', async () => {
+    const body = await upload('im/image/upload', 'image', 'blob', makePng())
+    expect(body).toMatchObject({ code: 0, data: { compressUrl: expect.stringMatching(/\.png$/) } })
+  })
+
+  it.each([
+    ['a voice clip', 'clip', MP3, /\.mp3$/],
+    ['a video', 'v.mov', MP4, /\.mp4$/],
+  ])('im/video/upload takes %s and names it by its content', async (_what, name, bytes, ending) => {
+    expect(await upload('im/video/upload', 'video', name, bytes)).toMatchObject({ code: 0, data: { url: expect.stringMatching(ending) } })
+  })
+
+  it.each([
+    ['common/upload', 'Image', MP3],
+    ['im/image/upload', 'image', Buffer.from('<html><script>alert(1)</script></html>')],
+    ['im/video/upload', 'video', makePng()],
+  ])('%s refuses a file of the wrong kind', async (path, field, bytes) => {
+    expect(await upload(path, field, 'x.png', bytes)).toMatchObject({ code: 500 })
+  })
+
+  it('refuses a file under another field name', async () => {
+    expect(await upload('common/upload', 'image', 'a.png', makePng())).toMatchObject({ code: 500, msg: '未收到文件' })
+  })
+
+  it('a private upload is kept out of /media and recorded for its owner', async () => {
+    const body = await upload('common/private/upload', 'Image', 'id-card.png', makePng())
+    expect(body).toMatchObject({ code: 0, result: expect.stringMatching(/^private\/[0-9a-f]{32}\.png$/) })
+    const path = body.result as string
+    expect(existsSync(join(server.app.oravi.uploadDir, path))).toBe(true)
+    const name = path.slice('private/'.length)
+    expect((await server.app.inject({ method: 'GET', url: `/media/uploads/${name}` })).statusCode).toBe(404)
+    expect(server.app.oravi.db.prepare('SELECT uid FROM private_files WHERE path = ?').get(path)).toEqual({ uid: SEED_A.uid })
+  })
+})
