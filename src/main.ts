@@ -14,6 +14,7 @@ import { closeSplashscreen, onAppHide, onAppShow, watchVisibility } from './plat
 import { setAppVisible, openRoute, routeFromHash, onTopPageChange } from './platform/navigation'
 import { isTabPath } from './pages'
 import { installTestHook } from './platform/testHook'
+import { univerifyTestHook } from './platform/univerify'
 
 /** Builds and mounts the app, in the order the app object needs. */
 export function createApp(el: string | Element = '#app') {
@@ -38,6 +39,7 @@ function start() {
     // the local database and the store, for browser tests that check what the app keeps
     db: () => import('./components/sqliteManager/dbUtils').then((m) => m.dbUtils),
     store: () => useStore(),
+    univerify: univerifyTestHook,
   })
   onAppShow(() => { setAppVisible(true); onShow() })
   onAppHide(() => { setAppVisible(false); onHide() })
