@@ -100,7 +100,8 @@ export async function latestCode(baseUrl: string, mobile: string): Promise<strin
   return mine[mine.length - 1].code
 }
 
-/** Storage of a signed-in app, as the sign-in screen leaves it. */
+/** Storage of a signed-in app, as a first sign-in leaves it (every notice switch on). */
 export function signedInStorage(s: { token: string; userInfo: Record<string, unknown> }): Record<string, unknown> {
-  return { hasLogin: true, token: s.token, loginUserInfo: s.userInfo }
+  const on = { msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 }
+  return { hasLogin: true, token: s.token, loginUserInfo: s.userInfo, userPermInfo: on }
 }

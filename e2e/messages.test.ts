@@ -2,7 +2,7 @@
 // the conversation's unread count and the message-tab badge, kept across a reload.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { SEED_A, SEED_B, SEED_SESSION_AB } from '../server/seed'
+import { SEED_A, SEED_B, SEED_MESSAGES, SEED_SESSION_AB } from '../server/seed'
 import { launchBrowser, newPhone, shot, signInViaApi, signedInStorage, startService, topRoute, type Stack } from './harness'
 
 let stack: Stack
@@ -35,9 +35,11 @@ it('B writes to A; A sees the row, the unread count and the badge, still there a
   await expect.poll(() => topRoute(page)).toBe('pages/message/message')
   await expect.poll(async () => ((await (await fetch(`${stack.baseUrl}/dev/sockets`)).json()) as Record<string, number>)[String(SEED_A.uid)]).toBe(1)
   // the messages the seed left undelivered arrive as soon as the socket is up
-  await expect.poll(async () => (await rows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).length, { timeout: 10000 }).toBeGreaterThan(0)
-  const before = (await rows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).length
-  const unreadBefore = Number((await rows(page, 'session_list', { sessionId: SEED_SESSION_AB }))[0]?.unread ?? 0)
+  // (each of them counts as unread, the account's own echoed ones too)
+  const before = SEED_MESSAGES.length
+  await expect.poll(async () => (await rows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).length, { timeout: 10000 }).toBe(before)
+  await expect.poll(async () => Number((await rows(page, 'session_list', { sessionId: SEED_SESSION_AB }))[0]?.unread)).toBe(before)
+  const unreadBefore = before
 
   const b = await signInViaApi(stack.baseUrl, SEED_B.phone)
   const sent = (await (

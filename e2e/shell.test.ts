@@ -61,7 +61,7 @@ describe('app shell', () => {
       const selected = await tabBar.locator('.tab-item.selected .tab-text').innerText()
       expect(selected).toBe(text)
       // the selected tab shows its animated icon, the others their static one
-      const icons = await tabBar.locator('.tab-icon').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
+      const icons = await tabBar.locator('.tab-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-icon') ?? ''))
       expect(icons.filter((s) => /\.gif/.test(s))).toHaveLength(1)
     }
     await shot(page, 'shell-tab-square-again')
@@ -99,7 +99,7 @@ describe('grey mode', () => {
     await page.goto(grey.baseUrl + '/')
     await expect.poll(() => topRoute(page)).toBe('pages/square/square')
     await expect.poll(() => page.evaluate(() => window.__oravi!.tabBar().every((t) => t.selectedIconPath === t.iconPath))).toBe(true)
-    const icons = await page.locator('.tab-bar .tab-icon').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src))
+    const icons = await page.locator('.tab-bar .tab-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-icon') ?? ''))
     expect(icons.some((s) => /\.gif/.test(s))).toBe(false)
     expect(await page.evaluate(() => localStorage.getItem('oravi:grieve'))).toBe('"1"')
     await shot(page, 'shell-grey')

@@ -1,13 +1,8 @@
 // The app object's data, reachable from any module (the runtime's getApp().globalData).
-export interface SocketLike {
-  socketTask: unknown
-  isConnected?: boolean
-  connect(): unknown
-  close(): unknown
-}
+import type { webSocketClass } from './utils/websocket'
 
 export interface GlobalData {
-  socketObj: SocketLike | null
+  socketObj: webSocketClass | null
   isBreak: boolean
 }
 

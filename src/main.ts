@@ -15,6 +15,7 @@ import { setAppVisible, openRoute, routeFromHash, onTopPageChange } from './plat
 import { isTabPath } from './pages'
 import { installTestHook } from './platform/testHook'
 import { univerifyTestHook } from './platform/univerify'
+import { dbUtils } from './components/sqliteManager/dbUtils'
 
 /** Builds and mounts the app, in the order the app object needs. */
 export function createApp(el: string | Element = '#app') {
@@ -37,7 +38,7 @@ function start() {
   createApp()
   installTestHook({
     // the local database and the store, for browser tests that check what the app keeps
-    db: () => import('./components/sqliteManager/dbUtils').then((m) => m.dbUtils),
+    db: async () => dbUtils,
     store: () => useStore(),
     univerify: univerifyTestHook,
   })

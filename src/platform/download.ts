@@ -52,7 +52,7 @@ export async function downloadFile({ url, timeout = appConfig.networkTimeout.dow
     const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? 'application/octet-stream' })
     return { statusCode: 200, tempFilePath: URL.createObjectURL(blob) }
   } catch (e) {
-    if (ctl.signal.aborted) throw new Error('downloadFile:fail timeout')
+    if (ctl.signal.aborted) throw new Error('downloadFile:fail timeout', { cause: e })
     throw e instanceof Error ? e : new Error(String(e))
   } finally {
     clearTimeout(timer)

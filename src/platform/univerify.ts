@@ -99,7 +99,7 @@ export async function preLogin(): Promise<void> {
   record('univerify', 'preLogin')
   carrierNumber = ''
   if (forcedPreLoginFailure !== null) throw new UniverifyError(UniverifyCode.preLoginFailed, forcedPreLoginFailure)
-  let number = ''
+  let number: string
   try {
     const body = await carrierJson('/dev/carrier/number')
     number = typeof body.number === 'string' ? body.number : ''

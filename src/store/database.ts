@@ -157,3 +157,20 @@ async function upgradeColumns(): Promise<void> {
     dbUtils.addTab(DATABASE_NAME, `CREATE INDEX IF NOT EXISTS "${ix.name}" ON "${ix.table}" (${ix.columns.map((c) => `"${c}"`).join(', ')})`).catch(alreadyLogged),
   ))
 }
+
+let ready: Promise<void> | null = null
+
+/**
+ * Settles once the tables exist with every declared column, opening and creating them the
+ * first time it is asked. Incoming frames wait for it: at a cold start the socket can deliver
+ * messages before the launch has created the tables.
+ */
+export function databaseReady(): Promise<void> {
+  ready ??= InitSqLite()
+    .then(whenTablesUpgraded)
+    .catch((e: unknown) => {
+      ready = null
+      throw e
+    })
+  return ready
+}

@@ -54,7 +54,7 @@ describe('first values', () => {
 })
 
 describe('_updChattingRecord', () => {
-  const ids = (rows: { id: unknown }[]) => rows.map((r) => r.id)
+  const ids = (rows: Record<string, unknown>[]) => rows.map((r) => r.id)
 
   it('merges overlapping pages, keeps the fetched version and orders by exact id', async () => {
     const { store } = await freshStore()

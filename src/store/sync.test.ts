@@ -79,19 +79,25 @@ describe('mapping the service lists to rows', () => {
   })
 
   // what a field that is missing, 0 or empty becomes
-  describe.each([
-    ['contact', mapContact, [['update_time', 'updateTime', 0], ['hand', 'hand', undefined], ['groupAvatar', 'groupAvatar', ''], ['last_message', 'lastMessage', 'same']]],
-    ['conversation', mapConversation, [
-      ['update_time', 'updateTime', 0], ['is_top', 'max', 0], ['is_disturb', 'isDisturb', 0], ['hand', 'hand', undefined],
-      ['groupAvatar', 'groupAvatar', ''], ['gender', 'gender', ''], ['my_gender', 'myGender', ''], ['unread', 'unread', 'same'],
-    ]],
-  ] as const)('%s defaults', (_kind, map, cases) => {
-    it.each(cases)('%s → %s', (field, column, fallback) => {
-      for (const empty of [undefined, 0, '']) {
-        const out = map({ ...contact(), ...conversation(), [field]: empty })
-        expect(out[column]).toBe(fallback === 'same' ? empty : fallback)
-      }
-    })
+  it.each([
+    ['contact', 'update_time', 'updateTime', 0],
+    ['contact', 'hand', 'hand', undefined],
+    ['contact', 'groupAvatar', 'groupAvatar', ''],
+    ['contact', 'last_message', 'lastMessage', 'same'],
+    ['conversation', 'update_time', 'updateTime', 0],
+    ['conversation', 'is_top', 'max', 0],
+    ['conversation', 'is_disturb', 'isDisturb', 0],
+    ['conversation', 'hand', 'hand', undefined],
+    ['conversation', 'groupAvatar', 'groupAvatar', ''],
+    ['conversation', 'gender', 'gender', ''],
+    ['conversation', 'my_gender', 'myGender', ''],
+    ['conversation', 'unread', 'unread', 'same'],
+  ] as const)('%s: an empty %s gives %s = %s', (kind, field, column, fallback) => {
+    const map = kind === 'contact' ? mapContact : mapConversation
+    for (const empty of [undefined, 0, '']) {
+      const out = map({ ...contact(), ...conversation(), [field]: empty })
+      expect(out[column]).toBe(fallback === 'same' ? empty : fallback)
+    }
   })
 })
 

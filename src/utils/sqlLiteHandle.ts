@@ -248,7 +248,7 @@ export function handleSystemMessage(list: readonly unknown[]): Promise<void> {
 }
 
 /** The user's friend application was accepted ("person-apply-agree"). */
-export function personApplyAgree(frame: { data?: unknown }): Promise<void> {
+export function personApplyAgree(frame: { type?: unknown; data?: unknown }): Promise<void> {
   return serial('accepted application', async () => {
     const store = useStore()
     store.updateFriendList().catch(logFailure('refreshing the contacts'))
@@ -265,7 +265,7 @@ export function personApplyAgree(frame: { data?: unknown }): Promise<void> {
 }
 
 /** Recall of a private message ("person-withdraw"): the first message of `data.list`. */
-export function returnMessage(frame: { data?: unknown }): Promise<void> {
+export function returnMessage(frame: { type?: unknown; data?: unknown }): Promise<void> {
   return serial('private recall', async () => {
     const list = isRecord(frame.data) && Array.isArray(frame.data.list) ? frame.data.list : []
     const m = isRecord(list[0]) ? (list[0] as ChatMessage) : null

@@ -5,6 +5,7 @@ import { globalData } from '@/appContext'
 
 const store = vi.hoisted(() => ({
   token: 'tk-1' as string,
+  hasLogin: true as boolean | '',
   updateMessageList: vi.fn(async () => undefined),
   updateFriendList: vi.fn(async () => undefined),
   _updNewMsg: vi.fn(),
@@ -208,6 +209,16 @@ describe('heartbeat, sending and closing', () => {
     expect([client.webSocketExample, client.isCreated, client.isConnect]).toEqual([null, false, false])
     closeSocket()
     expect(task.closes).toHaveLength(1)
+  })
+
+  it('the app hiding while signed in closes the connection', async () => {
+    const { onHide } = await import('@/appLifecycle')
+    const client = ensureSocket()
+    const task = last()
+    task.open()
+    onHide()
+    expect(task.closes).toHaveLength(1)
+    expect(client.webSocketExample).toBeNull()
   })
 
   it('keeps its fields when the platform refuses the close', () => {

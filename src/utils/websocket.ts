@@ -1,5 +1,6 @@
 // The app's one WebSocket client: connection, heartbeat, sending, closing, and the dispatch of
 // incoming frames to the intake handlers.
+import { databaseReady } from '@/store/database'
 import { globalData } from '@/appContext'
 import { config } from '@/utils/config'
 import { useStore } from '@/store'
@@ -57,12 +58,9 @@ export function setSocketFactory(factory: SocketFactory | null): void {
   socketFactory = factory ?? browserFactory
 }
 
-/** The socket base: the configured one, else derived from the service host and the page's scheme. */
+/** The socket base: "ws(s)://" + the service host + "/app/socket/". */
 export function socketBase(): string {
-  const c = config as { websocketUrl?: unknown; baseUrl?: unknown }
-  if (typeof c.websocketUrl === 'string' && c.websocketUrl) return c.websocketUrl
-  const secure = typeof location === 'undefined' || location.protocol === 'https:'
-  return (secure ? 'wss://' : 'ws://') + String(c.baseUrl ?? '') + '/app/socket/'
+  return config.websocketUrl
 }
 
 /** The socket address: the base followed directly by the token (nothing when signed out). */
@@ -172,6 +170,7 @@ export class webSocketClass {
   }
 
   private async dispatch(frame: SocketFrame): Promise<void> {
+    await databaseReady().catch((e: unknown) => console.error('[socket] the local database is not ready', e))
     const store = useStore()
     const data = isRecord(frame.data) ? frame.data : {}
     const bad = (what: string) => console.warn(`[socket] "${frame.type}" frame dropped: ${what}`)
