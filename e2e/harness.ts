@@ -67,6 +67,8 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
 
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true })
+  // let a screen that is sliding or fading in come to rest
+  await page.waitForTimeout(400)
   await page.screenshot({ path: resolve(shotsDir, `${name}.png`) })
 }
 

@@ -15,9 +15,6 @@ afterAll(async () => {
 })
 
 type Db = { batchInsert: (db: string, t: string, rows: object[]) => Promise<void>; selectDataList: (db: string, t: string, where?: object) => Promise<Record<string, unknown>[]> }
-declare global {
-  interface Window { __db?: Db }
-}
 
 it('keeps rows written through the database helper across a reload', async () => {
   const ctx = await newPhone(browser)

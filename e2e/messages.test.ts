@@ -2,7 +2,7 @@
 // the conversation's unread count and the message-tab badge, kept across a reload.
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { SEED_A, SEED_B, SEED_MESSAGES, SEED_SESSION_AB } from '../server/seed'
+import { SEED_A, SEED_B, SEED_C, SEED_MESSAGES, SEED_SESSION_AB } from '../server/seed'
 import { launchBrowser, newPhone, shot, signInViaApi, signedInStorage, startService, topRoute, type Stack } from './harness'
 
 let stack: Stack
@@ -62,5 +62,31 @@ it('B writes to A; A sees the row, the unread count and the badge, still there a
   await expect.poll(() => topRoute(page)).toBe('pages/square/square')
   const kept = (await rows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).find((r) => r.content === '周末一起去看展吗？')
   expect(kept?.id).toBe(mine?.id)
+  await ctx.close()
+})
+
+it('keeps one socket: closed when the app hides, one again when it shows or the network returns', async () => {
+  const a = await signInViaApi(stack.baseUrl, SEED_C.phone)
+  const ctx = await newPhone(browser, { storage: signedInStorage(a) })
+  const page = await ctx.newPage()
+  const opened: string[] = []
+  page.on('websocket', (ws) => opened.push(ws.url()))
+  const live = async () => ((await (await fetch(`${stack.baseUrl}/dev/sockets`)).json()) as Record<string, number>)[String(SEED_C.uid)] ?? 0
+  await page.goto(stack.baseUrl + '/')
+  await expect.poll(live).toBe(1)
+  expect(opened).toHaveLength(1)
+  expect(opened[0]).toMatch(/\/app\/socket\/[0-9a-f]+$/)
+
+  await page.evaluate(() => window.__oravi!.appHide())
+  await expect.poll(live).toBe(0)
+  // shown twice in a row while connecting: still one connection
+  await page.evaluate(() => { window.__oravi!.appShow(); window.__oravi!.appShow() })
+  await expect.poll(live).toBe(1)
+  expect(opened).toHaveLength(2)
+
+  await page.evaluate(() => { window.__oravi!.network(false); window.__oravi!.network(true) })
+  await page.waitForTimeout(300)
+  expect(await live()).toBe(1)
+  expect(opened).toHaveLength(2)
   await ctx.close()
 })

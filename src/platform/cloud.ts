@@ -25,8 +25,8 @@ export class CloudError extends Error {
 
 /** The service's origin: its configured host, over the scheme the app itself was loaded with. */
 export function serviceOrigin(): string {
-  const scheme = typeof location !== 'undefined' && location.protocol === 'http:' ? 'http:' : 'https:'
-  return `${scheme}//${config.baseUrl}`
+  // the same scheme and host as every request to the service
+  return new URL(config.domain).origin
 }
 
 const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/

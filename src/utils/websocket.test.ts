@@ -27,6 +27,9 @@ const handle = vi.hoisted(() => ({
 }))
 vi.mock('./sqlLiteHandle', () => handle)
 
+const database = vi.hoisted(() => ({ databaseReady: vi.fn(async (): Promise<void> => undefined) }))
+vi.mock('@/store/database', () => database)
+
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
 
@@ -286,6 +289,19 @@ describe('dispatch of incoming frames', () => {
     await receive({ type: 'person-message', data: { list: [msg] } })
     await receive({ type: 'group-success', data: { groupList: [msg] } })
     expect(order).toEqual(['conversations', 'private intake', 'newMsg', 'friends', 'conversations', 'group intake', 'newMsg'])
+  })
+
+  it('holds a frame until the local tables exist', async () => {
+    let tablesReady = () => {}
+    database.databaseReady.mockImplementation(() => new Promise<void>((r) => { tablesReady = r }))
+    const client = ensureSocket()
+    last().open()
+    const done = client.handleMessage(JSON.stringify({ type: 'person-message', data: { list: [msg] } }))
+    await flush()
+    expect(handle.BatchProcessing).not.toHaveBeenCalled()
+    tablesReady()
+    await done
+    expect(handle.BatchProcessing).toHaveBeenCalledWith([msg])
   })
 
   it('takes the messages in even when the refresh before them fails', async () => {

@@ -1,0 +1,18 @@
+// What browser tests reach of the app's test hook (the app's own type lives with its code).
+export {}
+
+declare global {
+  interface Window {
+    __oravi?: {
+      pages: () => { route: string; options: Record<string, string> }[]
+      tabBar: () => { text: string; iconPath: string; selectedIconPath: string; badge: string; redDot: boolean }[]
+      feedback: () => { kind: string; text: string; at: number }[]
+      open: (url: string) => Promise<void>
+      appHide: () => void
+      appShow: () => void
+      network: (connected: boolean) => void
+      calls: (facility?: string, name?: string) => { facility: string; name: string; args: unknown[] }[]
+      extra: Record<string, unknown>
+    }
+  }
+}
