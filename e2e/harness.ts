@@ -1,5 +1,6 @@
 // Browser-test harness: the stand-in service on a free port with a fresh database serving the
 // built app, and Debian's Chromium at a phone's viewport.
+import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -106,4 +107,35 @@ export async function latestCode(baseUrl: string, mobile: string): Promise<strin
 export function signedInStorage(s: { token: string; userInfo: Record<string, unknown> }): Record<string, unknown> {
   const on = { msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 }
   return { hasLogin: true, token: s.token, loginUserInfo: s.userInfo, userPermInfo: on }
+}
+
+/** A test file's service and browser, started before its tests and closed after them. */
+export function useStack(settings: Record<string, unknown> = {}): { readonly stack: Stack; readonly browser: Browser } {
+  const held: { stack?: Stack; browser?: Browser } = {}
+  beforeAll(async () => {
+    held.stack = await startService(settings)
+    held.browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await held.browser?.close()
+    await held.stack?.close()
+  })
+  return {
+    get stack() { return held.stack! },
+    get browser() { return held.browser! },
+  }
+}
+
+/** Rows of a local table, read in the page through the app's own database helper. */
+export function localRows(page: Page, table: string, where?: Record<string, unknown>): Promise<Record<string, unknown>[]> {
+  return page.evaluate(async ([table, where]) => {
+    const hook = window.__oravi!.extra as { db: () => Promise<{ selectDataList: (d: string, t: string, w?: object) => Promise<Record<string, unknown>[]> }> }
+    return (await hook.db()).selectDataList('ORAVI_DATABASE', table as string, where as object | undefined)
+  }, [table, where] as const)
+}
+
+/** How many sockets the service holds open for an account. */
+export async function liveSockets(baseUrl: string, uid: number): Promise<number> {
+  const counts = (await (await fetch(`${baseUrl}/dev/sockets`)).json()) as Record<string, number>
+  return counts[String(uid)] ?? 0
 }

@@ -1,25 +1,15 @@
 // The local chat database lives in the browser's storage and survives a reload.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, startService, topRoute, type Stack } from './harness'
+import { expect, it } from 'vitest'
+import { newPhone, topRoute, useStack } from './harness'
 
-let stack: Stack
-let browser: Browser
-beforeAll(async () => {
-  stack = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const suite = useStack()
 
 type Db = { batchInsert: (db: string, t: string, rows: object[]) => Promise<void>; selectDataList: (db: string, t: string, where?: object) => Promise<Record<string, unknown>[]> }
 
 it('keeps rows written through the database helper across a reload', async () => {
-  const ctx = await newPhone(browser)
+  const ctx = await newPhone(suite.browser)
   const page = await ctx.newPage()
-  await page.goto(stack.baseUrl + '/')
+  await page.goto(suite.stack.baseUrl + '/')
   await expect.poll(() => topRoute(page)).toBe('pages/user/sms-login')
   const ids = ['987654321098765431', '987654321098765439']
   await page.evaluate(async (ids) => {

@@ -1,49 +1,33 @@
 // A message sent by one account reaches the other's open app over the socket: a local row,
 // the conversation's unread count and the message-tab badge, kept across a reload.
-import { afterAll, beforeAll, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { SEED_A, SEED_B, SEED_C, SEED_MESSAGES, SEED_SESSION_AB } from '../server/seed'
-import { launchBrowser, newPhone, shot, signInViaApi, signedInStorage, startService, topRoute, type Stack } from './harness'
+import { liveSockets, localRows, newPhone, shot, signInViaApi, signedInStorage, topRoute, useStack } from './harness'
 
-let stack: Stack
-let browser: Browser
-beforeAll(async () => {
-  stack = await startService({ offlineDelayMs: 0 })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
-
-function rows(page: Page, table: string, where: Record<string, unknown>) {
-  return page.evaluate(async ([table, where]) => {
-    const hook = window.__oravi!.extra as { db: () => Promise<{ selectDataList: (d: string, t: string, w: object) => Promise<Record<string, unknown>[]> }> }
-    return (await hook.db()).selectDataList('ORAVI_DATABASE', table as string, where as object)
-  }, [table, where] as const)
-}
+const suite = useStack({ offlineDelayMs: 0 })
 
 const badge = (page: Page) => page.evaluate(() => window.__oravi!.tabBar()[2].badge)
 
 it('B writes to A; A sees the row, the unread count and the badge, still there after a reload', async () => {
-  const a = await signInViaApi(stack.baseUrl, SEED_A.phone)
-  const ctx = await newPhone(browser, { storage: signedInStorage(a) })
+  const a = await signInViaApi(suite.stack.baseUrl, SEED_A.phone)
+  const ctx = await newPhone(suite.browser, { storage: signedInStorage(a) })
   const page = await ctx.newPage()
-  await page.goto(stack.baseUrl + '/')
+  await page.goto(suite.stack.baseUrl + '/')
   await expect.poll(() => topRoute(page)).toBe('pages/square/square')
   await page.locator('.tab-bar').getByText('消息').click()
   await expect.poll(() => topRoute(page)).toBe('pages/message/message')
-  await expect.poll(async () => ((await (await fetch(`${stack.baseUrl}/dev/sockets`)).json()) as Record<string, number>)[String(SEED_A.uid)]).toBe(1)
+  await expect.poll(() => liveSockets(suite.stack.baseUrl, SEED_A.uid)).toBe(1)
   // the messages the seed left undelivered arrive as soon as the socket is up
   // (each of them counts as unread, the account's own echoed ones too)
   const before = SEED_MESSAGES.length
-  await expect.poll(async () => (await rows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).length, { timeout: 10000 }).toBe(before)
-  await expect.poll(async () => Number((await rows(page, 'session_list', { sessionId: SEED_SESSION_AB }))[0]?.unread)).toBe(before)
+  await expect.poll(async () => (await localRows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).length, { timeout: 10000 }).toBe(before)
+  await expect.poll(async () => Number((await localRows(page, 'session_list', { sessionId: SEED_SESSION_AB }))[0]?.unread)).toBe(before)
   const unreadBefore = before
 
-  const b = await signInViaApi(stack.baseUrl, SEED_B.phone)
+  const b = await signInViaApi(suite.stack.baseUrl, SEED_B.phone)
   const sent = (await (
-    await fetch(`${stack.baseUrl}/app/notice/sendChatMessage`, {
+    await fetch(`${suite.stack.baseUrl}/app/notice/sendChatMessage`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', token: b.token },
       body: JSON.stringify({ type: 'person-message', data: { sessionId: SEED_SESSION_AB, senderId: SEED_B.uid, senderMid: SEED_B.mid, receiverId: SEED_A.uid, receiverMid: SEED_A.mid, messageType: 'text', content: '周末一起去看展吗？' } }),
@@ -51,28 +35,28 @@ it('B writes to A; A sees the row, the unread count and the badge, still there a
   ).json()) as { code: number; msg?: string }
   expect(sent.code, sent.msg).toBe(0)
 
-  await expect.poll(async () => (await rows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).length, { timeout: 10000 }).toBe(before + 1)
-  const mine = (await rows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).find((r) => r.content === '周末一起去看展吗？')
+  await expect.poll(async () => (await localRows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).length, { timeout: 10000 }).toBe(before + 1)
+  const mine = (await localRows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).find((r) => r.content === '周末一起去看展吗？')
   expect(String(mine?.id)).toMatch(/^\d{18}$/)
-  await expect.poll(async () => Number((await rows(page, 'session_list', { sessionId: SEED_SESSION_AB }))[0]?.unread)).toBe(unreadBefore + 1)
+  await expect.poll(async () => Number((await localRows(page, 'session_list', { sessionId: SEED_SESSION_AB }))[0]?.unread)).toBe(unreadBefore + 1)
   await expect.poll(() => badge(page)).toBe(String(unreadBefore + 1))
   await shot(page, 'messages-badge')
 
   await page.reload()
   await expect.poll(() => topRoute(page)).toBe('pages/square/square')
-  const kept = (await rows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).find((r) => r.content === '周末一起去看展吗？')
+  const kept = (await localRows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).find((r) => r.content === '周末一起去看展吗？')
   expect(kept?.id).toBe(mine?.id)
   await ctx.close()
 })
 
 it('keeps one socket: closed when the app hides, one again when it shows or the network returns', async () => {
-  const a = await signInViaApi(stack.baseUrl, SEED_C.phone)
-  const ctx = await newPhone(browser, { storage: signedInStorage(a) })
+  const a = await signInViaApi(suite.stack.baseUrl, SEED_C.phone)
+  const ctx = await newPhone(suite.browser, { storage: signedInStorage(a) })
   const page = await ctx.newPage()
   const opened: string[] = []
   page.on('websocket', (ws) => opened.push(ws.url()))
-  const live = async () => ((await (await fetch(`${stack.baseUrl}/dev/sockets`)).json()) as Record<string, number>)[String(SEED_C.uid)] ?? 0
-  await page.goto(stack.baseUrl + '/')
+  const live = () => liveSockets(suite.stack.baseUrl, SEED_C.uid)
+  await page.goto(suite.stack.baseUrl + '/')
   await expect.poll(live).toBe(1)
   expect(opened).toHaveLength(1)
   expect(opened[0]).toMatch(/\/app\/socket\/[0-9a-f]+$/)

@@ -1,25 +1,14 @@
 // The app shell: consent gate, first screen by sign-in state, tabs, routes by address, grey mode.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launchBrowser, newPhone, shot, signInViaApi, signedInStorage, startService, topRoute, type Stack } from './harness'
+import { newPhone, shot, signInViaApi, signedInStorage, startService, topRoute, useStack, type Stack } from './harness'
 
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const suite = useStack()
 
 describe('app shell', () => {
   it('shows the consent gate at first start; accepting opens the sign-in screen', async () => {
-    const ctx = await newPhone(browser, { agreed: false })
+    const ctx = await newPhone(suite.browser, { agreed: false })
     const page = await ctx.newPage()
-    await page.goto(stack.baseUrl + '/')
+    await page.goto(suite.stack.baseUrl + '/')
     await expect.poll(() => page.getByText('用户协议和隐私政策').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('同意并继续').isVisible()).toBe(true)
     await shot(page, 'shell-consent')
@@ -35,9 +24,9 @@ describe('app shell', () => {
   })
 
   it('refusing the consent asks the runtime to quit and the app does not start', async () => {
-    const ctx = await newPhone(browser, { agreed: false })
+    const ctx = await newPhone(suite.browser, { agreed: false })
     const page = await ctx.newPage()
-    await page.goto(stack.baseUrl + '/')
+    await page.goto(suite.stack.baseUrl + '/')
     await page.getByText('拒绝并退出').click()
     expect(await page.evaluate(() => window.__oravi)).toBeUndefined()
     expect(await page.getByText('用户协议和隐私政策').isVisible()).toBe(true)
@@ -45,10 +34,10 @@ describe('app shell', () => {
   })
 
   it('a signed-in state opens the square with the tab bar; the four tabs switch', async () => {
-    const signed = await signInViaApi(stack.baseUrl, '13800000001')
-    const ctx = await newPhone(browser, { storage: signedInStorage(signed) })
+    const signed = await signInViaApi(suite.stack.baseUrl, '13800000001')
+    const ctx = await newPhone(suite.browser, { storage: signedInStorage(signed) })
     const page = await ctx.newPage()
-    await page.goto(stack.baseUrl + '/')
+    await page.goto(suite.stack.baseUrl + '/')
     await expect.poll(() => topRoute(page)).toBe('pages/square/square')
     const tabBar = page.locator('.tab-bar')
     await expect.poll(() => tabBar.isVisible()).toBe(true)
@@ -69,10 +58,10 @@ describe('app shell', () => {
   })
 
   it('opens a non-tab route by its address and goes back; an unknown route opens nothing', async () => {
-    const signed = await signInViaApi(stack.baseUrl, '13800000002')
-    const ctx = await newPhone(browser, { storage: signedInStorage(signed) })
+    const signed = await signInViaApi(suite.stack.baseUrl, '13800000002')
+    const ctx = await newPhone(suite.browser, { storage: signedInStorage(signed) })
     const page = await ctx.newPage()
-    await page.goto(stack.baseUrl + '/')
+    await page.goto(suite.stack.baseUrl + '/')
     await expect.poll(() => topRoute(page)).toBe('pages/square/square')
     await page.evaluate(() => { location.hash = '#/pages/my/other/setting/setting' })
     await expect.poll(() => topRoute(page)).toBe('pages/my/other/setting/setting')
@@ -94,7 +83,7 @@ describe('grey mode', () => {
 
   it('turns the selected tab icons static', async () => {
     const signed = await signInViaApi(grey.baseUrl, '13800000001')
-    const ctx = await newPhone(browser, { storage: signedInStorage(signed) })
+    const ctx = await newPhone(suite.browser, { storage: signedInStorage(signed) })
     const page = await ctx.newPage()
     await page.goto(grey.baseUrl + '/')
     await expect.poll(() => topRoute(page)).toBe('pages/square/square')

@@ -1,33 +1,13 @@
 // Signing in as a person would: SMS code, one tap, a number without an account, and the
 // update notice that the service sends as formatted text.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { SEED_A, SEED_B, SEED_UNKNOWN_PHONE } from '../server/seed'
-import { latestCode, launchBrowser, newPhone, shot, startService, topRoute, type Stack } from './harness'
+import { latestCode, liveSockets, localRows, newPhone, shot, topRoute, useStack } from './harness'
 
-let stack: Stack
-let browser: Browser
-beforeAll(async () => {
-  stack = await startService()
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const suite = useStack()
 
 const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
-
-async function sockets(): Promise<Record<string, number>> {
-  return (await fetch(`${stack.baseUrl}/dev/sockets`)).json() as Promise<Record<string, number>>
-}
-
-async function localRows(page: Page, table: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(async (table) => {
-    const hook = window.__oravi!.extra as { db: () => Promise<{ selectDataList: (d: string, t: string) => Promise<Record<string, unknown>[]> }> }
-    return (await hook.db()).selectDataList('ORAVI_DATABASE', table)
-  }, table)
-}
 
 /** The one-tap page opens by itself when nothing needs updating; close it the way a person would. */
 async function dismissOneTap(page: Page) {
@@ -40,7 +20,7 @@ async function smsSignIn(page: Page, mobile: string) {
   await t(page, 'phone-input').fill(mobile)
   await t(page, 'get-code').click()
   await expect.poll(() => t(page, 'get-code').innerText()).toMatch(/剩余 \d+ ?s/)
-  const code = await latestCode(stack.baseUrl, mobile)
+  const code = await latestCode(suite.stack.baseUrl, mobile)
   await t(page, 'code-input').fill(code)
   await t(page, 'consent-tick').click()
   await t(page, 'login-button').click()
@@ -48,9 +28,9 @@ async function smsSignIn(page: Page, mobile: string) {
 
 describe('sign-in', () => {
   it('a new user signs in by SMS code and lands on the square with local chat data and a socket', async () => {
-    const ctx = await newPhone(browser, { agreed: false })
+    const ctx = await newPhone(suite.browser, { agreed: false })
     const page = await ctx.newPage()
-    await page.goto(stack.baseUrl + '/')
+    await page.goto(suite.stack.baseUrl + '/')
     await page.getByText('同意并继续').click()
     await expect.poll(() => topRoute(page)).toBe('pages/user/sms-login')
     await dismissOneTap(page)
@@ -72,19 +52,19 @@ describe('sign-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('oravi:saveUserlastPhone'))).toBe(JSON.stringify(SEED_A.phone))
     await expect.poll(async () => (await localRows(page, 'session_list')).length, { timeout: 15000 }).toBeGreaterThan(0)
     await expect.poll(async () => (await localRows(page, 'friend_list')).length).toBeGreaterThan(0)
-    await expect.poll(async () => (await sockets())[String(SEED_A.uid)]).toBe(1)
+    await expect.poll(() => liveSockets(suite.stack.baseUrl, SEED_A.uid)).toBe(1)
     await shot(page, 'signin-square')
 
     await page.reload()
     await expect.poll(() => topRoute(page)).toBe('pages/square/square')
-    await expect.poll(async () => (await sockets())[String(SEED_A.uid)]).toBe(1)
+    await expect.poll(() => liveSockets(suite.stack.baseUrl, SEED_A.uid)).toBe(1)
     await ctx.close()
   })
 
   it('one-tap sign-in through the confirmation page', async () => {
-    const ctx = await newPhone(browser)
+    const ctx = await newPhone(suite.browser)
     const page = await ctx.newPage()
-    await page.goto(stack.baseUrl + '/')
+    await page.goto(suite.stack.baseUrl + '/')
     await expect.poll(() => t(page, 'univerify-page').isVisible()).toBe(true)
     await expect.poll(() => t(page, 'univerify-number').innerText()).toMatch(/^138\*+\d{2,4}$/)
     await shot(page, 'signin-one-tap-page')
@@ -97,9 +77,9 @@ describe('sign-in', () => {
   })
 
   it('leads a number without an account to registration', async () => {
-    const ctx = await newPhone(browser)
+    const ctx = await newPhone(suite.browser)
     const page = await ctx.newPage()
-    await page.goto(stack.baseUrl + '/')
+    await page.goto(suite.stack.baseUrl + '/')
     await dismissOneTap(page)
     await smsSignIn(page, SEED_UNKNOWN_PHONE)
     await expect.poll(() => page.evaluate(() => window.__oravi!.pages().at(-1)), { timeout: 10000 }).toEqual({ route: 'pages/user/register', options: { mobile: SEED_UNKNOWN_PHONE } })
@@ -109,14 +89,14 @@ describe('sign-in', () => {
   })
 
   it('a wrong code shows the service message and stores nothing', async () => {
-    const ctx = await newPhone(browser)
+    const ctx = await newPhone(suite.browser)
     const page = await ctx.newPage()
-    await page.goto(stack.baseUrl + '/')
+    await page.goto(suite.stack.baseUrl + '/')
     await dismissOneTap(page)
     await t(page, 'phone-input').fill(SEED_B.phone)
     await t(page, 'get-code').click()
     await expect.poll(() => t(page, 'get-code').innerText()).toMatch(/剩余/)
-    const code = await latestCode(stack.baseUrl, SEED_B.phone)
+    const code = await latestCode(suite.stack.baseUrl, SEED_B.phone)
     await t(page, 'code-input').fill(code === '000000' ? '111111' : '000000')
     await t(page, 'consent-tick').click()
     await t(page, 'login-button').click()
@@ -129,15 +109,15 @@ describe('sign-in', () => {
 
 describe('update notice', () => {
   it('shows service HTML as text without running its script', async () => {
-    await fetch(`${stack.baseUrl}/dev/settings`, {
+    await fetch(`${suite.stack.baseUrl}/dev/settings`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ newestVersion: '1.0.060', updateSkip: true, updateNotice: '<p>修复了若干问题</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' }),
     })
     try {
-      const ctx = await newPhone(browser)
+      const ctx = await newPhone(suite.browser)
       const page = await ctx.newPage()
-      await page.goto(stack.baseUrl + '/')
+      await page.goto(suite.stack.baseUrl + '/')
       await expect.poll(() => t(page, 'update-dialog').isVisible()).toBe(true)
       await expect.poll(() => page.getByText('修复了若干问题').isVisible()).toBe(true)
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()
@@ -147,7 +127,7 @@ describe('update notice', () => {
       await expect.poll(() => t(page, 'univerify-page').isVisible()).toBe(true)
       await ctx.close()
     } finally {
-      await fetch(`${stack.baseUrl}/dev/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ newestVersion: '1.0.059', updateNotice: '' }) })
+      await fetch(`${suite.stack.baseUrl}/dev/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ newestVersion: '1.0.059', updateNotice: '' }) })
     }
   })
 })

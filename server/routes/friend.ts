@@ -94,6 +94,31 @@ function lastMessage(db: Db, viewer: number, f: FriendRow): { text: string; time
   return { text: previewText(m.message_type, m.content), time: m.send_time }
 }
 
+/** The fields a contact and a conversation share, for one friend row. */
+function friendEntry(db: ServerContext['db'], uid: number, origin: string, f: FriendRow) {
+  const last = lastMessage(db, uid, f)
+  return {
+    type: 'single' as const,
+    id: f.id,
+    avatar: mediaUrl(origin, f.f_avatar),
+    session_id: f.session_id,
+    nickname: f.remark || f.f_username,
+    username: f.f_username,
+    last_message: last.text,
+    is_hidden: f.is_hidden,
+    // the app counts unread messages from the frames it receives
+    unread: 0,
+    update_time: last.time,
+    friend_id: f.friend_uid,
+    mid: f.mid,
+    uid: f.uid,
+    my_avatar: mediaUrl(origin, f.my_avatar),
+    hand: 0,
+    groupAvatar: '',
+    gender: f.f_gender,
+  }
+}
+
 export function registerFriendRoutes(app: FastifyInstance, ctx: ServerContext): void {
   // the contacts of the active candidate record
   app.get('/app/friend/friendList', async (req) => {
@@ -102,32 +127,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServerContext): 
     const rows = ctx.db
       .prepare(`${FRIEND_SELECT} WHERE f.uid = ? AND f.mid = (SELECT active_mid FROM users WHERE uid = ?) ORDER BY f.id`)
       .all(uid, uid) as FriendRow[]
-    const data: ContactEntry[] = rows.map((f) => {
-      const last = lastMessage(ctx.db, uid, f)
-      return {
-        type: 'single',
-        id: f.id,
-        avatar: mediaUrl(origin, f.f_avatar),
-        session_id: f.session_id,
-        nickname: f.remark || f.f_username,
-        username: f.f_username,
-        last_message: last.text,
-        is_hidden: f.is_hidden,
-        // the app counts unread messages from the frames it receives
-        unread: 0,
-        update_time: last.time,
-        friend_id: f.friend_uid,
-        friend_mid: f.friend_mid,
-        age: f.f_age,
-        city: f.f_city,
-        gender: f.f_gender,
-        mid: f.mid,
-        uid: f.uid,
-        my_avatar: mediaUrl(origin, f.my_avatar),
-        hand: 0,
-        groupAvatar: '',
-      }
-    })
+    const data: ContactEntry[] = rows.map((f) => ({ ...friendEntry(ctx.db, uid, origin, f), friend_mid: f.friend_mid, age: f.f_age, city: f.f_city }))
     return ok({ data })
   })
 
@@ -136,31 +136,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServerContext): 
     const uid = requireUid(req)
     const origin = requestOrigin(ctx.settings, req)
     const rows = ctx.db.prepare(`${FRIEND_SELECT} WHERE f.uid = ? ORDER BY f.id`).all(uid) as FriendRow[]
-    const data: ConversationEntry[] = rows.map((f) => {
-      const last = lastMessage(ctx.db, uid, f)
-      return {
-        type: 'single',
-        id: f.id,
-        avatar: mediaUrl(origin, f.f_avatar),
-        session_id: f.session_id,
-        nickname: f.remark || f.f_username,
-        username: f.f_username,
-        last_message: last.text,
-        is_hidden: f.is_hidden,
-        unread: 0,
-        update_time: last.time,
-        friend_id: f.friend_uid,
-        mid: f.mid,
-        uid: f.uid,
-        my_avatar: mediaUrl(origin, f.my_avatar),
-        is_top: f.is_top,
-        is_disturb: f.is_disturb,
-        hand: 0,
-        groupAvatar: '',
-        gender: f.f_gender,
-        my_gender: f.my_gender,
-      }
-    })
+    const data: ConversationEntry[] = rows.map((f) => ({ ...friendEntry(ctx.db, uid, origin, f), is_top: f.is_top, is_disturb: f.is_disturb, my_gender: f.my_gender }))
     return ok({ data })
   })
 }
