@@ -23,8 +23,8 @@ describe('system/loginBasic', () => {
   it('answers a logo URL that the service serves as a picture', async () => {
     const { logo } = await call(server.app, 'GET', 'system/loginBasic')
     const res = await server.app.inject({ method: 'GET', url: new URL(logo as string).pathname })
-    expect(res.headers['content-type']).toMatch(/^image\/svg\+xml/)
-    expect(res.body).toContain('<svg')
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG')
   })
 })
 

@@ -22,14 +22,6 @@ export const DEFAULT_AVATAR_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width
 <path d="M30 200 C30 150 62 124 100 124 C138 124 170 150 170 200 Z" fill="#B7BECA"/>
 </svg>`
 
-/** The app's logo: a white heart in a ring on a pink tile. */
-export const LOGO_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
-<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#FF8FA8"/><stop offset="1" stop-color="#FF5C7F"/></linearGradient></defs>
-<rect x="8" y="8" width="224" height="224" rx="56" fill="url(#g)"/>
-<circle cx="120" cy="120" r="74" fill="none" stroke="#ffffff" stroke-width="12" stroke-opacity="0.55"/>
-<path d="M120 166 C78 138 64 116 64 96 C64 78 78 66 94 66 C106 66 115 73 120 82 C125 73 134 66 146 66 C162 66 176 78 176 96 C176 116 162 138 120 166 Z" fill="#ffffff"/>
-</svg>`
-
 /** The picture of the official-posts entry: a megaphone on blue. */
 export const OFFICIAL_ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">
 <circle cx="60" cy="60" r="60" fill="#4F8CFF"/>

@@ -1,10 +1,10 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createHash } from 'node:crypto'
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
+import { existsSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 import type { ServerContext } from '../lib/context.ts'
-import { DEFAULT_AVATAR_SVG, initialAvatar, LOGO_SVG, OFFICIAL_ICON_SVG, SYSTEM_ICON_SVG } from '../lib/svg.ts'
+import { DEFAULT_AVATAR_SVG, initialAvatar, OFFICIAL_ICON_SVG, SYSTEM_ICON_SVG } from '../lib/svg.ts'
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../lib/texts.ts'
 import { SEED_AVATARS } from '../seed.ts'
 import { LOGO_PATH } from './system.ts'
@@ -58,13 +58,16 @@ const SHARE_HTML = `<!doctype html>
 
 export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext, distDir: string | undefined): void {
   const pictures: Record<string, string> = {
-    [LOGO_PATH]: LOGO_SVG,
     [OFFICIAL_ICON_PATH]: OFFICIAL_ICON_SVG,
     [SYSTEM_ICON_PATH]: SYSTEM_ICON_SVG,
     // drawn, so served as SVG whatever the name says
     [DEFAULT_AVATAR_PATH]: DEFAULT_AVATAR_SVG,
   }
   for (const [path, svg] of Object.entries(pictures)) app.get(path, async (_req, reply) => sendSvg(reply, svg))
+
+  // the service shows the app's own logo on the sign-in screen
+  const logo = readFileSync(resolve(import.meta.dirname, '../../src/static/images/common/logo.png'))
+  app.get(LOGO_PATH, async (_req, reply) => reply.header('content-type', 'image/png').header('x-content-type-options', 'nosniff').send(logo))
 
   app.get<{ Params: { file: string } }>('/media/avatars/:file', async (req, reply) => {
     const account = SEED_AVATARS.get(req.params.file)

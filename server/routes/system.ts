@@ -4,7 +4,7 @@ import { asRecord, asText, ok } from '../lib/reply.ts'
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../lib/texts.ts'
 import { compareVersions } from '../lib/version.ts'
 
-export const LOGO_PATH = '/media/static/logo.svg'
+export const LOGO_PATH = '/media/static/logo.png'
 
 /** The update record of "version/verify". */
 export interface UpdateRecord {
