@@ -2,7 +2,7 @@
 // update notice that the service sends as formatted text.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { SEED_A, SEED_B, SEED_UNKNOWN_PHONE } from '../server/seed'
+import { SEED_A, SEED_B, SEED_C, SEED_UNKNOWN_PHONE } from '../server/seed'
 import { latestCode, liveSockets, localRows, newPhone, shot, topRoute, useStack } from './harness'
 
 const suite = useStack()
@@ -103,6 +103,31 @@ describe('sign-in', () => {
     await expect.poll(() => page.evaluate(() => window.__oravi!.feedback().map((f) => f.text).join('|'))).toMatch(/验证码/)
     expect(await topRoute(page)).toBe('pages/user/sms-login')
     expect(await page.evaluate(() => [localStorage.getItem('oravi:hasLogin'), localStorage.getItem('oravi:token')])).toEqual([null, null])
+    await ctx.close()
+  })
+  it('network down during sign-in: "请求异常", the screen stays usable and nothing is half stored', async () => {
+    const ctx = await newPhone(suite.browser)
+    const page = await ctx.newPage()
+    await page.goto(suite.stack.baseUrl + '/')
+    await dismissOneTap(page)
+    const stored = () => page.evaluate(() => ['hasLogin', 'token', 'loginUserInfo'].map((k) => localStorage.getItem('oravi:' + k)))
+    const toasts = () => page.evaluate(() => window.__oravi!.feedback().filter((f) => f.text === '请求异常').length)
+
+    await page.route('**/app/user/smsLogin', (r) => r.abort('internetdisconnected'))
+    await smsSignIn(page, SEED_C.phone)
+    await expect.poll(toasts).toBe(1)
+    expect(await topRoute(page)).toBe('pages/user/sms-login')
+    expect(await stored()).toEqual([null, null, null])
+    expect(await t(page, 'phone-input').inputValue()).toBe(SEED_C.phone)
+
+    // the sign-in goes through but the account record cannot be fetched: the keys are taken back
+    await page.unroute('**/app/user/smsLogin')
+    await page.route('**/app/user/userInfo*', (r) => r.abort('internetdisconnected'))
+    await t(page, 'login-button').click()
+    await expect.poll(toasts).toBe(2)
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('oravi:hasLogin'))).toBe('false')
+    expect((await stored()).slice(1)).toEqual([null, null])
+    expect(await topRoute(page)).toBe('pages/user/sms-login')
     await ctx.close()
   })
 })

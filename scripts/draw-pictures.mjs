@@ -518,15 +518,6 @@ function logo() {
   return c
 }
 
-function defaultAvatar() {
-  const c = new Canvas(160, 160)
-  c.fill(roundRect(0, 0, 160, 160, 0), hex('#EEF0F3'))
-  const fig = hex('#C9CED6')
-  c.fill(circle(80, 63, 27), fig)
-  c.fill(polygon(arcPoints(80, 162, 56, 50, 180, 360, 2).concat([[136, 170], [24, 170]])), fig)
-  return c
-}
-
 function downloadIcon() {
   const c = new Canvas(48, 48)
   const w = 4.4
@@ -598,43 +589,6 @@ function realName() {
   return c
 }
 
-/** Complete your profile: a profile card with a pencil. */
-function improve() {
-  const c = new Canvas(480, 300)
-  backdrop(c)
-  c.shift(-22, 0)
-  const face = card(c, 138, 40, 188, 222, 22)
-  c.fill(intersect(roundRect(138, 40, 188, 62, 0), face), linear(138, 0, 326, 0, hex('#FFD6E0'), hex('#FFC0CF')))
-  // avatar ring over the band
-  c.fill(circle(232, 104, 36), WHITE)
-  portrait(c, circle(232, 104, 30), 232, 104, 60)
-  c.fill(bar(192, 152, 80, 13), ROSE)
-  c.fill(bar(166, 182, 132), INK)
-  c.fill(bar(166, 204, 112), INK)
-  // a dashed line still being filled in
-  for (let x = 166; x < 250; x += 20) c.fill(bar(x, 226, 12, 10), PETAL)
-
-  // pencil, laid out along +x with its point at the origin, then turned into place
-  const turn = -52
-  const at = { dx: 300, dy: 236 }
-  const place = (shape) => transform(shape, { deg: turn, ...at })
-  // a paint given in the pencil's own frame
-  const local = (paint) => {
-    const a = (-turn * Math.PI) / 180
-    return (x, y) => paint((x - at.dx) * Math.cos(a) - (y - at.dy) * Math.sin(a), (x - at.dx) * Math.sin(a) + (y - at.dy) * Math.cos(a))
-  }
-  const body = union(bar(38, -15, 126, 30), roundRect(38, -15, 40, 30, 0))
-  const wood = grow(polygon([[2, 0], [38, -14.4], [38, 14.4]]), 0.6)
-  c.fill(transform(union(body, wood), { deg: turn, dx: at.dx + 4, dy: at.dy + 12 }), SHADOW, { opacity: 0.16, soft: 8 })
-  c.fill(place(body), local(linear(0, -15, 0, 15, hex('#FF8AA6'), hex('#FF5F86'))))
-  c.fill(place(intersect(roundRect(48, -15, 84, 9, 0), body)), WHITE, { opacity: 0.22 })
-  c.fill(place(roundRect(132, -15, 14, 30, 0)), hex('#E4E6EB'))
-  c.fill(place(intersect(roundRect(146, -15, 20, 30, 0), body)), hex('#FFB3C5'))
-  c.fill(place(wood), hex('#FFE3C8'))
-  c.fill(place(grow(polygon([[2, 0], [13, -4.4], [13, 4.4]]), 0.6)), hex('#D94467'))
-  return c
-}
-
 // ---------------------------------------------------------------- output
 
 const outputs = [
@@ -644,10 +598,8 @@ const outputs = [
   ]),
   { path: 'tabbar/pubgrey.png', draw: publishGrey },
   { path: 'images/common/logo.png', draw: logo },
-  { path: 'images/common/default-avatar.png', draw: defaultAvatar },
   { path: 'images/my/download.png', draw: downloadIcon },
   { path: 'images/square/realName.png', draw: realName },
-  { path: 'images/square/improve.png', draw: improve },
 ]
 
 function write(path, bytes) {

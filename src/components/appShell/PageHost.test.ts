@@ -1,0 +1,52 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import Vant from 'vant'
+
+vi.mock('@/routeComponents', () => ({ loadRouteComponent: async () => defineComponent({ render: () => h('div', { class: 'tall' }) }) }))
+
+import PageHost from './PageHost.vue'
+import * as nav from '@/platform/navigation'
+
+beforeEach(() => nav.resetNavigationForTests())
+
+async function host(url: string) {
+  await nav.reLaunch('/pages/square/square')
+  await nav.navigateTo(url)
+  const page = nav.topPage()!
+  const log: string[] = []
+  page.hooks.load.push((q) => log.push('load ' + JSON.stringify(q)))
+  page.hooks.show.push(() => log.push('show'))
+  page.hooks.reachBottom.push(() => log.push('bottom'))
+  const w = mount(PageHost, { props: { page }, global: { plugins: [Vant] } })
+  return { w, log }
+}
+
+function scrollTo(body: HTMLElement, top: number) {
+  Object.defineProperty(body, 'scrollHeight', { value: 1000, configurable: true })
+  Object.defineProperty(body, 'clientHeight', { value: 400, configurable: true })
+  body.scrollTop = top
+  body.dispatchEvent(new Event('scroll'))
+}
+
+describe('page host', () => {
+  it('loads the page with its query, shows it, and draws the default bar with the title and a back control', async () => {
+    const { w, log } = await host('/pages/report/index?linkId=7')
+    expect(log).toEqual(['load {"linkId":"7"}', 'show'])
+    expect(w.get('.van-nav-bar__title').text()).toBe('举报')
+    expect(w.find('.van-nav-bar__left').exists()).toBe(true)
+  })
+
+  it('leaves the bar to screens that draw their own', async () => {
+    const { w } = await host('/pages/trends/trendDetail?id=1')
+    expect(w.find('.van-nav-bar').exists()).toBe(false)
+  })
+
+  it('tells the page once each time its body reaches the end', async () => {
+    const { w, log } = await host('/pages/report/index')
+    const body = w.get('.page-body').element as HTMLElement
+    for (const top of [100, 560, 590, 200, 600]) scrollTo(body, top)
+    expect(log.filter((l) => l === 'bottom')).toHaveLength(2)
+  })
+})
