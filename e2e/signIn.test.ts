@@ -105,6 +105,26 @@ describe('sign-in', () => {
     expect(await page.evaluate(() => [localStorage.getItem('oravi:hasLogin'), localStorage.getItem('oravi:token')])).toEqual([null, null])
     await ctx.close()
   })
+  it('opens the agreement and the privacy policy from the consent line', async () => {
+    const ctx = await newPhone(suite.browser)
+    const page = await ctx.newPage()
+    await page.goto(suite.stack.baseUrl + '/')
+    await dismissOneTap(page)
+    for (const [link, route, title] of [['link-use', 'pages/privacy/use', 'Oravi用户服务协议'], ['link-privacy', 'pages/privacy/privacy', 'Oravi隐私保护政策']]) {
+      await t(page, link).click()
+      await expect.poll(() => topRoute(page)).toBe(route)
+      const screen = page.locator(`[data-page="${route}"]`)
+      await expect.poll(() => screen.locator('.van-nav-bar__title').innerText()).toBe(title)
+      await expect.poll(async () => (await screen.locator('[data-test="service-text"]').innerText()).length).toBeGreaterThan(50)
+      await shot(page, `signin-${route.split('/').pop()}`)
+      await screen.locator('.van-nav-bar__left').click()
+      await expect.poll(() => topRoute(page)).toBe('pages/user/sms-login')
+      // the links are debounced for a second
+      await page.waitForTimeout(1000)
+    }
+    await ctx.close()
+  })
+
   it('network down during sign-in: "请求异常", the screen stays usable and nothing is half stored', async () => {
     const ctx = await newPhone(suite.browser)
     const page = await ctx.newPage()
