@@ -36,8 +36,8 @@ const FRIEND_SELECT = `
   JOIN candidates c ON c.mid = f.friend_mid
   JOIN candidates mine ON mine.mid = f.mid`
 
-/** A contact of "friend/friendList" (snake_case as the service sends it). */
-export interface ContactEntry {
+/** What a contact and a conversation share (snake_case as the service sends it). */
+interface FriendEntry {
   type: 'single'
   id: number
   avatar: string
@@ -49,9 +49,6 @@ export interface ContactEntry {
   unread: number
   update_time: string
   friend_id: number
-  friend_mid: number
-  age: string
-  city: string
   gender: number
   mid: number
   uid: number
@@ -60,27 +57,17 @@ export interface ContactEntry {
   groupAvatar: string
 }
 
+/** A contact of "friend/friendList". */
+export interface ContactEntry extends FriendEntry {
+  friend_mid: number
+  age: string
+  city: string
+}
+
 /** A conversation of "friend/list". */
-export interface ConversationEntry {
-  type: 'single'
-  id: number
-  avatar: string
-  session_id: string
-  nickname: string
-  username: string
-  last_message: string
-  is_hidden: number
-  unread: number
-  update_time: string
-  friend_id: number
-  mid: number
-  uid: number
-  my_avatar: string
+export interface ConversationEntry extends FriendEntry {
   is_top: number
   is_disturb: number
-  hand: number
-  groupAvatar: string
-  gender: number
   my_gender: number
 }
 
@@ -95,10 +82,10 @@ function lastMessage(db: Db, viewer: number, f: FriendRow): { text: string; time
 }
 
 /** The fields a contact and a conversation share, for one friend row. */
-function friendEntry(db: ServerContext['db'], uid: number, origin: string, f: FriendRow) {
+function friendEntry(db: ServerContext['db'], uid: number, origin: string, f: FriendRow): FriendEntry {
   const last = lastMessage(db, uid, f)
   return {
-    type: 'single' as const,
+    type: 'single',
     id: f.id,
     avatar: mediaUrl(origin, f.f_avatar),
     session_id: f.session_id,
