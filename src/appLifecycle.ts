@@ -32,14 +32,13 @@ export function isGrey(v: unknown): boolean {
 interface BasicAnswer {
   code?: number
   grieve?: unknown
-  data?: { grieve?: unknown }
 }
 
 async function loadBasicConfig(): Promise<void> {
   try {
     const res = (await get('system/basic')) as BasicAnswer
     if (res?.code !== 0) return
-    const grieve = res.grieve !== undefined ? res.grieve : res.data?.grieve
+    const grieve = res.grieve
     setStorageSync('grieve', grieve)
     if (isGrey(grieve)) {
       for (const t of GREY_TAB_ICONS) setTabBarItem({ index: t.index, text: t.text, iconPath: t.icon, selectedIconPath: t.icon })
