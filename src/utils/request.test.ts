@@ -66,6 +66,11 @@ describe('addresses', () => {
     expect(JSON.parse(String(postInit.body))).toEqual({ mobile: '13800000001', code: '1234' })
   })
 
+  it('posts a bare list as a JSON array, ids kept as text', async () => {
+    await post('friendHand/list', ['900000000000000777', '900000000000000778'])
+    expect(String(sent().init.body)).toBe('["900000000000000777","900000000000000778"]')
+  })
+
   it('is reachable as request(options), request.get and request.post', async () => {
     await request({ url: 'a', method: 'POST', data: { n: 1 } })
     await request.get('b')

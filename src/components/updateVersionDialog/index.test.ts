@@ -44,12 +44,14 @@ describe('稍后更新', () => {
     expect(calls('quit')).toBe(0)
   })
 
-  it('quits on a forced update and neither closes nor postpones', async () => {
+  it('quits on a forced update without closing, and still stamps the tap', async () => {
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2024, 4, 10, 9, 30))
     const w = open(forced)
     await w.get('[data-test="update-later"]').trigger('click')
     expect(calls('quit')).toBe(1)
     expect(w.emitted('close')).toBeUndefined()
-    expect(getStorageSync('updApptimestamp')).toBe('')
+    expect(getStorageSync('updApptimestamp')).toBe(new Date(2024, 4, 10, 9, 30).getTime())
   })
 })
 

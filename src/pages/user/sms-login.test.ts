@@ -248,19 +248,23 @@ describe('one-tap sign-in', () => {
     h.callFunction.mockResolvedValue({ result: { code: 0, data: { phoneNumber: '13800000001', proof: 'proof-1' } } })
   }
 
-  it.each<[string, unknown, boolean, boolean]>([
-    // case, version answer, signed in at load, one-tap starts by itself
-    ['nothing to update', CURRENT, false, true],
-    ['already signed in', CURRENT, true, false],
-    ['a failed version check', { code: 500 }, false, false],
-    ['a forced update', FORCED, false, false],
-    ['an optional update', OPTIONAL, false, false],
-  ])('with %s', async (_c, answer, signedIn, starts) => {
+  it.each<[string, unknown, boolean, boolean, boolean]>([
+    // case, version answer, signed in at load, optional update put off today, one-tap starts by itself
+    ['nothing to update', CURRENT, false, false, true],
+    ['already signed in', CURRENT, true, false, false],
+    ['a failed version check', { code: 500 }, false, false, false],
+    ['a forced update', FORCED, false, false, false],
+    ['a forced update after a tap on 稍后更新 today', FORCED, false, true, false],
+    ['an optional update', OPTIONAL, false, false, false],
+    ['an optional update put off today', OPTIONAL, false, true, true],
+  ])('with %s', async (_c, answer, signedIn, putOff, starts) => {
     verify = answer
     if (signedIn) setStorageSync('hasLogin', true)
+    if (putOff) setStorageSync('updApptimestamp', Date.now())
     carrierReady()
-    await openScreen()
+    const s = await openScreen()
     expect(h.preLogin.mock.calls.length > 0).toBe(starts)
+    expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(answer === FORCED || (answer === OPTIONAL && !putOff))
   })
 
   it('starts after an optional update was put off', async () => {
