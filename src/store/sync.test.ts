@@ -201,6 +201,16 @@ describe('updateOfficalMessageList', () => {
     expect(store.officalMessageList[0]).not.toHaveProperty('someNewKey')
   })
 
+  it('lists the entry that was stored when the other one fails to insert', async () => {
+    answer({ 'message/listNum': { code: 0, result: entries } })
+    const insert = dbUtils.addTabItem.bind(dbUtils)
+    const spy = vi.spyOn(dbUtils, 'addTabItem').mockImplementation((db, table, row) => (row.title === '官方消息' ? Promise.reject(new Error('disk full')) : insert(db, table, row)))
+    await store.updateOfficalMessageList()
+    spy.mockRestore()
+    expect(store.officalMessageList.map((r) => r.title)).toEqual(['系统消息'])
+    expect(console.error).not.toHaveBeenCalledWith('官方消息列表异常了', expect.anything())
+  })
+
   it('logs a failure and resolves', async () => {
     answer({ 'message/listNum': () => { throw new Error('请求异常') } })
     await expect(store.updateOfficalMessageList()).resolves.toBeUndefined()

@@ -258,13 +258,12 @@ export function createSyncActions(ctx: StoreContext) {
       const res = (await get('message/listNum')) as Answer
       if (res?.code !== 0) return
       const result = isRecord(res.result) ? res.result : {}
-      const inserts: Promise<void>[] = []
+      // issued without waiting: one failed insert must not keep the other entry from the list
       for (const entry of [result.officialMessage, result.systemMessage]) {
         if (!isRecord(entry) || local.some((r) => sameId(r.uid, entry.uid))) continue
         const row = storableRow(OFFICAL_SESSION_LIST, entry)
-        if (Object.keys(row).length) inserts.push(dbUtils.addTabItem(DB, OFFICAL_SESSION_LIST, row))
+        if (Object.keys(row).length) dbUtils.addTabItem(DB, OFFICAL_SESSION_LIST, row).catch(logged)
       }
-      await Promise.all(inserts)
       await getOfficalMessageList(uid)
     } catch (e) {
       console.error('官方消息列表异常了', e)

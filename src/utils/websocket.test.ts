@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocketServer, WebSocket as WsClient } from 'ws'
 import type { AddressInfo } from 'node:net'
 import { globalData } from '@/appContext'
+import { appConfig } from '@/pages'
 
 const store = vi.hoisted(() => ({
   token: 'tk-1' as string,
@@ -96,7 +97,8 @@ describe('connecting', () => {
     const client = ensureSocket()
     expect(last().url).toBe(socketBase() + tail)
     expect(socketBase()).toMatch(/^wss?:\/\/.+\/app\/socket\/$/)
-    expect(last().options).toEqual({ headers: { 'content-type': 'application/json' }, timeout: 60000 })
+    expect(last().options).toEqual({ headers: { 'content-type': 'application/json' }, timeout: appConfig.networkTimeout.connectSocket })
+    expect(appConfig.networkTimeout.connectSocket).toBe(60000)
     expect(client.isCreated).toBe(true)
     expect(client.isConnect).toBe(false)
   })
@@ -328,29 +330,32 @@ describe('dispatch of incoming frames', () => {
     const client = ensureSocket()
     const task = last()
     task.open()
-    const bad = [
-      'not json',
-      '',
-      '42',
-      '[1,2]',
-      JSON.stringify({ data: { list: [msg] } }),
-      JSON.stringify({ type: 'person-message', data: { list: 'x' } }),
-      JSON.stringify({ type: 'person-message' }),
-      JSON.stringify({ type: 'group-message', data: { list: [msg] } }),
-      JSON.stringify({ type: 'person-withdraw', data: { list: [] } }),
-      JSON.stringify({ type: 'comment', data: {} }),
-      JSON.stringify({ type: 'count', data: { n: 1 } }),
+    const notFrames = ['not json', '', '42', '[1,2]', 'null']
+    const misshapen = [
+      { data: { list: [msg] } },
+      { type: 'person-message', data: { list: 'x' } },
+      { type: 'person-message' },
+      { type: 'group-message', data: { list: [msg] } },
+      { type: 'person-withdraw', data: { list: [] } },
+      { type: 'comment', data: {} },
+      { type: 'count', data: { n: 1 } },
     ]
-    for (const text of bad) task.onmessage?.({ data: text })
+    for (const text of notFrames) task.onmessage?.({ data: text })
+    for (const frame of misshapen) task.onmessage?.({ data: JSON.stringify(frame) })
     task.onmessage?.({ data: JSON.stringify({ type: 'something-new', data: 1 }) })
     task.onmessage?.({ data: new TextEncoder().encode(JSON.stringify({ type: 'person-message', data: { list: [msg] } })) })
     await flush()
     for (const h of Object.values(handle)) if (h !== handle.BatchProcessing) expect(h).not.toHaveBeenCalled()
     expect(store._updOnlineArray).not.toHaveBeenCalled()
+    expect(store.updateMessageList).toHaveBeenCalledTimes(1)
     expect(handle.BatchProcessing).toHaveBeenCalledTimes(1)
     expect(handle.BatchProcessing).toHaveBeenCalledWith([msg])
-    // the unknown type is recorded, the malformed ones are not
-    expect(store._updNewMsg.mock.calls.map((c) => (c as unknown[])[0])).toEqual([{ type: 'something-new', data: 1 }, { type: 'person-message', data: { list: [msg] } }])
+    // every parsed frame object is recorded, whatever its payload; texts that hold no object are not
+    expect(store._updNewMsg.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
+      ...misshapen,
+      { type: 'something-new', data: 1 },
+      { type: 'person-message', data: { list: [msg] } },
+    ])
     expect(client.webSocketExample).toBe(task)
     expect(task.closes).toEqual([])
     expect(client.isConnect).toBe(true)

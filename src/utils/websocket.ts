@@ -5,6 +5,7 @@ import { globalData } from '@/appContext'
 import { config } from '@/utils/config'
 import { useStore } from '@/store'
 import { toast } from '@/platform/feedback'
+import { appConfig } from '@/pages'
 import { isNoticeType } from './noticeTypes'
 import {
   BatchProcessing,
@@ -42,7 +43,7 @@ export type SocketFactory = (url: string, options: SocketConnectOptions) => Sock
 
 const CONNECTING = 0
 const OPEN = 1
-export const SOCKET_TIMEOUT = 60000
+export const SOCKET_TIMEOUT = appConfig.networkTimeout.connectSocket
 export const HEARTBEAT_FRAME = JSON.stringify({ state: 1, method: 'heartbeat' })
 
 // Browsers cannot set handshake headers; the options serve clients that can (tests use `ws`).
@@ -162,8 +163,9 @@ export class webSocketClass {
       console.warn('[socket] frame dropped: not JSON', e)
       return
     }
-    if (!isRecord(frame) || typeof frame.type !== 'string' || !frame.type) {
-      console.warn('[socket] frame dropped: no type')
+    // screens read `newMsg.type`: only an object can stand there
+    if (!isRecord(frame)) {
+      console.warn('[socket] frame dropped: not an object')
       return
     }
     await this.dispatch(frame as SocketFrame)
@@ -173,7 +175,8 @@ export class webSocketClass {
     await databaseReady().catch((e: unknown) => console.error('[socket] the local database is not ready', e))
     const store = useStore()
     const data = isRecord(frame.data) ? frame.data : {}
-    const bad = (what: string) => console.warn(`[socket] "${frame.type}" frame dropped: ${what}`)
+    // a payload of the wrong shape skips the handler; the frame is still recorded below
+    const bad = (what: string) => console.warn(`[socket] "${String(frame.type)}" frame not taken in: ${what}`)
     // a failed refresh must not lose the frame's messages: take them in with the rows as they are
     const refresh = async (name: string, run: () => Promise<unknown>) => {
       try {
@@ -182,39 +185,39 @@ export class webSocketClass {
         console.error(`[socket] ${name} before the intake failed`, e)
       }
     }
-    const type = frame.type
+    const type = typeof frame.type === 'string' ? frame.type : ''
     switch (type) {
       case 'person-message': {
-        if (!Array.isArray(data.list)) return bad('data.list is not a list')
+        if (!Array.isArray(data.list)) { bad('data.list is not a list'); break }
         await refresh('updateMessageList', () => store.updateMessageList())
         void BatchProcessing(data.list as ChatMessage[])
         break
       }
       case 'group-message':
       case 'group-success': {
-        if (!Array.isArray(data.groupList)) return bad('data.groupList is not a list')
+        if (!Array.isArray(data.groupList)) { bad('data.groupList is not a list'); break }
         if (type === 'group-success') await refresh('updateFriendList', () => store.updateFriendList())
         await refresh('updateMessageList', () => store.updateMessageList())
         void BatchGroupProcessing(data.groupList as ChatMessage[])
         break
       }
       case 'person-withdraw': {
-        if (!Array.isArray(data.list) || !isRecord(data.list[0])) return bad('data.list holds no message')
+        if (!Array.isArray(data.list) || !isRecord(data.list[0])) { bad('data.list holds no message'); break }
         void returnMessage(frame)
         break
       }
       case 'group-withdraw': {
-        if (!Array.isArray(data.groupList) || !isRecord(data.groupList[0])) return bad('data.groupList holds no message')
+        if (!Array.isArray(data.groupList) || !isRecord(data.groupList[0])) { bad('data.groupList holds no message'); break }
         void returnGroupMessage(data.groupList[0] as ChatMessage)
         break
       }
       case 'person-apply-agree': {
-        if (!isRecord(frame.data)) return bad('data is not a notice')
+        if (!isRecord(frame.data)) { bad('data is not a notice'); break }
         void personApplyAgree(frame as SocketFrame & { data: NoticeItem })
         break
       }
       case 'count': {
-        if (!Array.isArray(frame.data)) return bad('data is not a list')
+        if (!Array.isArray(frame.data)) { bad('data is not a list'); break }
         store._updOnlineArray(frame.data as number[])
         break
       }
@@ -232,7 +235,7 @@ export class webSocketClass {
         break
       default:
         if (isNoticeType(type)) {
-          if (!Array.isArray(data.list)) return bad('data.list is not a list')
+          if (!Array.isArray(data.list)) { bad('data.list is not a list'); break }
           void handleSystemMessage(data.list as NoticeItem[])
         } else {
           console.warn(`[socket] frame of unknown type "${type}"`)
