@@ -4,6 +4,8 @@ import { useMemorySqlite } from '@/platform/sqliteNode'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
 import { DATABASE_NAME, InitSqLite, PRIVATE_CHAT_LIST, whenTablesUpgraded } from '@/store/database'
 import { mergeChattingRecord } from '@/store/mutations'
+import { createPinia, setActivePinia } from 'pinia'
+import { useStore } from '@/store'
 
 const BASE = 900000000000000000n
 const message = (i: number, sessionId = '900000000000000777') => ({
@@ -16,6 +18,8 @@ beforeAll(async () => {
   await InitSqLite()
   await whenTablesUpgraded()
   await dbUtils.batchInsert(DATABASE_NAME, PRIVATE_CHAT_LIST, Array.from({ length: 5000 }, (_, i) => message(i)))
+  setActivePinia(createPinia())
+  useStore()._updChattingUserInfo({ sessionId: '900000000000000777' })
 })
 
 let next = 10000
@@ -25,8 +29,10 @@ describe('local database', () => {
     await dbUtils.batchInsert(DATABASE_NAME, PRIVATE_CHAT_LIST, rows)
   })
 
-  bench('newest 30 messages of a conversation of 5000', async () => {
-    await dbUtils.getDataList(DATABASE_NAME, PRIVATE_CHAT_LIST, 1, 30, 'id', 'DESC', 'sessionId', '900000000000000777')
+  bench('open a chat: newest 30 messages of a conversation of 5000', async () => {
+    const store = useStore()
+    store._clearChattingRecord()
+    await store.getPrivateChatList(1)
   })
 })
 

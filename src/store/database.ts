@@ -90,12 +90,16 @@ export function pickColumns<T extends TableName, V>(table: T, record: Readonly<R
   return out as Partial<Record<ColumnName<T>, V>>
 }
 
-/** Indexes for the reads the app does; created by the upgrade once their columns exist. */
-export const TABLE_INDEXES: readonly { name: string; table: TableName; columns: readonly string[] }[] = [
-  { name: 'idx_private_chat_list_sessionId', table: 'private_chat_list', columns: ['sessionId', 'sendTime'] },
-  { name: 'idx_session_list_uid', table: 'session_list', columns: ['uid'] },
-  { name: 'idx_friend_list_mid', table: 'friend_list', columns: ['mid'] },
-  { name: 'idx_system_chat_list_receiverId', table: 'system_chat_list', columns: ['receiverId'] },
+/**
+ * Indexes for the reads the app does; created by the upgrade once their columns exist. Each term
+ * is SQL: messages are paged by their id read as a whole number, so that index holds the
+ * expression itself and a page of the newest 30 needs no sort.
+ */
+export const TABLE_INDEXES: readonly { name: string; table: TableName; terms: readonly string[] }[] = [
+  { name: 'idx_private_chat_list_session_order', table: 'private_chat_list', terms: ['"sessionId"', 'CAST("id" AS INTEGER)'] },
+  { name: 'idx_session_list_uid', table: 'session_list', terms: ['"uid"'] },
+  { name: 'idx_friend_list_mid', table: 'friend_list', terms: ['"mid"'] },
+  { name: 'idx_system_chat_list_receiverId', table: 'system_chat_list', terms: ['"receiverId"'] },
 ]
 
 // statements that fail are logged by dbUtils; a start goes on without them
@@ -154,7 +158,7 @@ async function upgradeColumns(): Promise<void> {
     await Promise.all(missing.map((c) => dbUtils.addColumns(DATABASE_NAME, table, [c]).catch(alreadyLogged)))
   }))
   await Promise.all(TABLE_INDEXES.map((ix) =>
-    dbUtils.addTab(DATABASE_NAME, `CREATE INDEX IF NOT EXISTS "${ix.name}" ON "${ix.table}" (${ix.columns.map((c) => `"${c}"`).join(', ')})`).catch(alreadyLogged),
+    dbUtils.addTab(DATABASE_NAME, `CREATE INDEX IF NOT EXISTS "${ix.name}" ON "${ix.table}" (${ix.terms.join(', ')})`).catch(alreadyLogged),
   ))
 }
 
