@@ -1,4 +1,4 @@
-// Device permissions (album, camera, microphone, location, phone calls). Filled in with the
-// permission explanation flow; until then nothing is asked and every check answers false.
+// Device permissions (album, camera, microphone, location, phone calls) come with the permission
+// explanation flow. Until then the app asks for none, and this module offers no checks.
 export const permission = {}
 export default permission
