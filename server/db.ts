@@ -167,6 +167,13 @@ const MIGRATIONS: ReadonlyArray<(db: Db) => void> = [
 
 export const SCHEMA_VERSION = MIGRATIONS.length
 
+/**
+ * Later schema steps, each known by a unique name and run once, inside a transaction, in list
+ * order. Names instead of numbers let work on separate features add steps side by side; never
+ * edit a step that has shipped, add one.
+ */
+export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }> = []
+
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number
   if (current > MIGRATIONS.length) throw new Error(`database schema ${current} is newer than this service (${MIGRATIONS.length})`)
@@ -174,6 +181,15 @@ export function migrate(db: Db): void {
     db.transaction(() => {
       MIGRATIONS[v](db)
       db.pragma(`user_version = ${v + 1}`)
+    })()
+  }
+  db.exec('CREATE TABLE IF NOT EXISTS schema_steps (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const applied = new Set((db.prepare('SELECT name FROM schema_steps').all() as { name: string }[]).map((r) => r.name))
+  for (const step of SCHEMA_STEPS) {
+    if (applied.has(step.name)) continue
+    db.transaction(() => {
+      step.run(db)
+      db.prepare('INSERT INTO schema_steps (name, applied_at) VALUES (?, ?)').run(step.name, Date.now())
     })()
   }
 }
