@@ -22,6 +22,7 @@ import { registerContactRoutes } from './routes/contacts.ts'
 import { registerApplicationRoutes } from './routes/applications.ts'
 import { registerOfficialRoutes } from './routes/official.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
+import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -106,6 +107,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerContactRoutes(app, ctx)
   registerApplicationRoutes(app, ctx)
   registerOfficialRoutes(app, ctx)
+  registerCriteriaRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
 
