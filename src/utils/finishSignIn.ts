@@ -13,11 +13,6 @@ export type SignInKind = 'login' | 'register' | 'password'
 
 const SWITCHES = ['msgChat', 'msgWatchChat', 'msgComment', 'msgLike', 'msgReport'] as const
 
-interface Answer {
-  code?: unknown
-  result?: unknown
-}
-
 function asRecord(v: unknown): Record<string, unknown> | null {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
 }
@@ -36,10 +31,10 @@ async function ensureSwitches(store: ReturnType<typeof useStore>, value: 0 | 1):
   if (Object.keys(store.userPermInfo ?? {}).length > 0) return
   try {
     const body = Object.fromEntries(SWITCHES.map((k) => [k, value]))
-    const upd = (await post('user/updateUserSetting', body)) as Answer
-    if (upd?.code !== 0) return
-    const read = (await get('user/userSetting')) as Answer
-    if (read?.code !== 0) return
+    const upd = await post('user/updateUserSetting', body)
+    if (upd.code !== 0) return
+    const read = await get('user/userSetting')
+    if (read.code !== 0) return
     const result = asRecord(read.result) ?? {}
     const perm = Object.fromEntries(SWITCHES.map((k) => [k, result[k]])) as UserPermInfo
     setStorageSync('userPermInfo', perm)
@@ -53,9 +48,9 @@ export async function finishSignIn(kind: SignInKind): Promise<void> {
   const store = useStore()
   let record: Record<string, unknown> | null
   try {
-    const res = (await (kind === 'login' ? get('user/userInfo', { type: 'login' }) : get('user/userInfo'))) as Answer
-    record = res?.code === 0 ? asRecord(res.result) : null
-    if (!record) console.warn('[signin] user/userInfo gave no account record', res?.code)
+    const res = await (kind === 'login' ? get('user/userInfo', { type: 'login' }) : get('user/userInfo'))
+    record = res.code === 0 ? asRecord(res.result) : null
+    if (!record) console.warn('[signin] user/userInfo gave no account record', res.code)
   } catch (e) {
     console.error('[signin] user/userInfo failed', e)
     record = null

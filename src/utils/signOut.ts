@@ -4,7 +4,7 @@ import { useStore } from '@/store'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideTabBarRedDot } from '@/platform/tabbar'
 import { reLaunch, redirectTo } from '@/platform/navigation'
-import { closeSocket } from '@/utils/websocket'
+import { closeAppSocket } from '@/appContext'
 
 /**
  * Who signs the user out:
@@ -51,6 +51,6 @@ export async function localSignOut(form: SignOutForm = 'http'): Promise<void> {
     await openSignIn(form)
   } finally {
     // a signed-out device keeps no connection to the account, even when the screen change failed
-    closeSocket()
+    closeAppSocket()
   }
 }
