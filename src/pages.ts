@@ -41,6 +41,9 @@ export const tabBarConfig = {
   ] as TabItem[],
 }
 
+/** Positions of the four tabs in the tab bar. */
+export const TAB_INDEX = { square: 0, trends: 1, message: 2, me: 3 } as const
+
 export interface RouteOptions {
   /** the screen draws its own navigation bar */
   ownBar?: boolean

@@ -21,14 +21,15 @@ import { selectSql } from '@/platform/sqlite'
 import { get } from '@/utils/request'
 import { setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
+import { isRecord, wait } from '@/utils/guards'
+import { TAB_INDEX } from '@/pages'
 
-export const MESSAGE_TAB_INDEX = 2
+export const MESSAGE_TAB_INDEX = TAB_INDEX.message
 export const SYSTEM_ENTRY_TITLE = '系统消息'
 export const CHAT_PAGE_SIZE = 30
 
 type Service = Record<string, unknown>
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A value the database can bind; objects and lists become their JSON text. */
 export function dbValue(v: unknown): DbValue {
@@ -119,7 +120,6 @@ const logged = () => undefined
 
 const listOf = (v: unknown): Service[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** The account's unread total for the message tab: unmuted listed conversations plus the system entry. */
 export async function messageTabTotal(uid: unknown): Promise<number> {

@@ -7,15 +7,12 @@ import { ensureSocket } from '@/utils/websocket'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/navigation'
 import { hideLoading } from '@/platform/feedback'
+import { asRecord } from '@/utils/guards'
 
 /** login: the sign-in screen; register: the avatar step; password: the password step (already relaunched). */
 export type SignInKind = 'login' | 'register' | 'password'
 
 const SWITCHES = ['msgChat', 'msgWatchChat', 'msgComment', 'msgLike', 'msgReport'] as const
-
-function asRecord(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
 
 /** Keys stored by the caller are taken back, so the app is never signed in without an account record. */
 function rollBack(store: ReturnType<typeof useStore>): void {

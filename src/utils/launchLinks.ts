@@ -5,8 +5,8 @@ import { getLaunchArgs, setLaunchArgs } from '@/platform/runtime'
 import { navigateTo, redirectTo, switchTab, buildUrl } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
 import type { RouteUrl } from '@/pages'
+import { wait } from '@/utils/guards'
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 const PRIVATE_CHAT = '/pages/im/private-chat/index' satisfies RouteUrl
 const GROUP_CHAT = '/pages/im/group-chat/index' satisfies RouteUrl

@@ -7,6 +7,7 @@ import { toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { config, isServiceUrl } from './config'
 import type { GetEndpoints, GetPath, PostEndpoints, PostPath } from './endpoints'
+import { isRecord } from './guards'
 
 /** The body of every service answer; the payload sits under `result`, under `data` or at the top level. */
 export interface ApiResponse<P = unknown> {
@@ -106,7 +107,6 @@ function parseBody(text: string): unknown {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 const logFailure = (what: string) => (e: unknown) => console.error(`[request] ${what} failed`, e)
 

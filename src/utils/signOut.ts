@@ -5,6 +5,7 @@ import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideTabBarRedDot } from '@/platform/tabbar'
 import { reLaunch, redirectTo } from '@/platform/navigation'
 import { closeAppSocket } from '@/appContext'
+import { TAB_INDEX } from '@/pages'
 
 /**
  * Who signs the user out:
@@ -16,7 +17,7 @@ import { closeAppSocket } from '@/appContext'
 export type SignOutForm = 'http' | 'offline' | 'changeMobile' | 'signOut' | 'closeAccount'
 
 export const SIGN_IN_PAGE = '/pages/user/sms-login'
-const ME_TAB_INDEX = 3
+const ME_TAB_INDEX = TAB_INDEX.me
 
 function clearSignInState(): void {
   const store = useStore()
