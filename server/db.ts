@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { msgtabSchema } from './lib/msgtabSchema.ts'
+import { squareSchema } from './lib/squareSchema.ts'
 
 export type Db = Database.Database
 
@@ -186,6 +187,7 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
       );
     `),
   },
+  { name: 'square-profiles', run: squareSchema },
 ]
 
 export function migrate(db: Db): void {

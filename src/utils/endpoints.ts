@@ -4,14 +4,15 @@
 // utils/api/<area>.ts and is listed once below.
 import type { CoreGetEndpoints, CorePostEndpoints } from './api/core'
 import type { CriteriaGetEndpoints, CriteriaPostEndpoints } from './api/criteria'
+import type { SquareGetEndpoints, SquarePostEndpoints } from './api/square'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints {}
+export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints {}
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
