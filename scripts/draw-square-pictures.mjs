@@ -41,6 +41,7 @@ const glyphs = {
   check: () => polyline([[6, 12.5], [10.5, 17], [18.5, 8]], 2.6),
   share: () => union(circle(17, 6, 3), circle(7, 12, 3), circle(17, 18, 3), line(7, 12, 17, 6, 1.8), line(7, 12, 17, 18, 1.8)),
   cross: () => union(line(7, 7, 17, 17, 3), line(17, 7, 7, 17, 3)),
+  pin: () => subtract(union(circle(12, 9, 6.5), polygon([[6.3, 11.5], [12, 21.5], [17.7, 11.5]])), circle(12, 9, 2.6)),
   girl: () => union(circle(12, 9, 5.5), line(12, 14.5, 12, 21, 2), line(8.5, 18, 15.5, 18, 2)),
   boy: () => union(circle(10, 14, 5.5), line(14, 10, 20, 4, 2), line(15, 4, 20, 4, 2), line(20, 4, 20, 9, 2)),
 }
@@ -136,7 +137,27 @@ function percentBadge() {
   return c
 }
 
+/** The locked slide: a padlock, and its soft background. */
+function padlock() {
+  const c = new Canvas(122, 138, 122 / 24)
+  c.fill(subtract(roundRect(6, 2, 12, 14, 6), roundRect(8.6, 4.6, 6.8, 12, 3.4)), WHITE)
+  c.fill(roundRect(3, 11, 18, 14, 3), WHITE)
+  c.fill(circle(12, 17, 2), PINK)
+  c.fill(roundRect(11.2, 17, 1.6, 4, 0.8), PINK)
+  return c
+}
+
+function lockedBackground() {
+  const c = new Canvas(375, 500, 375 / 30)
+  c.fill(roundRect(0, 0, 30, 40, 0), linear(0, 0, 30, 40, hex('#FFB6C6'), hex('#C9A7F5')))
+  for (const [x, y, r] of [[6, 8, 4], [24, 12, 6], [10, 30, 7], [26, 34, 3]]) c.fill(circle(x, y, r), hex('#FFFFFF', 0.14))
+  return c
+}
+
 const outputs = [
+  { path: 'images/square/unlock.png', draw: padlock },
+  { path: 'images/square/bg1.png', draw: lockedBackground },
+  { path: 'images/square/distance.png', draw: () => icon('pin', 32, WHITE) },
   ...['cake', 'height', 'home', 'income', 'inter', 'education', 'car', 'house', 'hope'].map((n) => ({ path: `images/userpage/${n}.png`, draw: () => icon(n, 48, PINK) })),
   { path: 'images/userpage/integrity.png', draw: () => icon('check', 48, WHITE, GREEN) },
   { path: 'images/userpage/aaa.png', draw: percentBadge },
