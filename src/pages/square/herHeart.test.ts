@@ -131,3 +131,18 @@ describe('the criteria screen', () => {
     expect(service.callsTo('marriage/saveTa')).toHaveLength(0)
   })
 })
+
+it('"保存" does nothing until the saved criteria are in', async () => {
+  serve({ mid: 2002, age: 30, ageEnd: 40 })
+  let release: () => void = () => undefined
+  service.on('marriage/getTa', () => new Promise((r) => (release = () => r({ code: 0, msg: '', result: { mid: 2002, age: 30, ageEnd: 40 } }))))
+  const screen = await mountScreen(HerHeart, { route: 'pages/square/herHeart' })
+  expect(screen.wrapper.get('[data-test="criteria-save"]').attributes('disabled')).toBeDefined()
+  await save(screen)
+  expect(saved).toHaveLength(0)
+  release()
+  await screen.settle()
+  expect(rangeText(screen.wrapper, 'age')).toBe('30 - 40岁')
+  await save(screen)
+  expect(saved[0]).toMatchObject({ age: 30, ageEnd: 40 })
+})

@@ -79,6 +79,8 @@ export function useHerHeart() {
   }
 
   const save = singleFlight(async () => {
+    // saving before the saved criteria are in would overwrite them with the starting values
+    if (loading.value) return
     const res = await withLoading('保存中', () => post('marriage/saveTa', saveBody(form))).catch((e: unknown) => {
       // the client has told the user; the screen keeps every choice for another try
       console.error('[herHeart] marriage/saveTa failed', e)
