@@ -112,3 +112,9 @@ describe('area lists', () => {
 it('every seeded criteria record is one the service itself would accept', () => {
   for (const { record } of seedCriteriaRecords()) expect(checkCriteria(record, DICTIONARIES, isKnownArea)).toEqual({ ok: true, record })
 })
+
+it('more target areas than a person could mean are refused', async () => {
+  const token = await signIn(server, SEED_A.phone)
+  const many = Array.from({ length: 21 }, () => ({ province: '浙江省', city: '', area: '' }))
+  expect(await call(server.app, 'POST', 'marriage/saveTa', { ...valid, residence: many }, token)).toMatchObject({ code: 500, msg: '征婚目标区域最多20个' })
+})
