@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { DICT_KEYS } from '../src/utils/candidateProfile.ts'
 import { call, signIn, startTestServer, type TestServer } from './lib/testkit.ts'
 import { SEED_A, SEED_B } from './seed.ts'
+import { seedCriteriaRecords } from './seeds/criteria.ts'
+import { checkCriteria } from '../src/utils/validators.ts'
+import { isKnownArea } from './lib/areas.ts'
+import { DICTIONARIES } from './lib/dictionaries.ts'
 
 let server: TestServer
 beforeEach(async () => {
@@ -103,4 +107,14 @@ describe('area lists', () => {
     expect(areas.every((a) => cityCodes.has(a.cityCode))).toBe(true)
     expect(areas.filter((a) => a.cityCode === '330100').map((a) => a.name)).toContain('西湖区')
   })
+})
+
+it('every seeded criteria record is one the service itself would accept', () => {
+  for (const { record } of seedCriteriaRecords()) expect(checkCriteria(record, DICTIONARIES, isKnownArea)).toEqual({ ok: true, record })
+})
+
+it('more target areas than a person could mean are refused', async () => {
+  const token = await signIn(server, SEED_A.phone)
+  const many = Array.from({ length: 21 }, () => ({ province: '浙江省', city: '', area: '' }))
+  expect(await call(server.app, 'POST', 'marriage/saveTa', { ...valid, residence: many }, token)).toMatchObject({ code: 500, msg: '征婚目标区域最多20个' })
 })

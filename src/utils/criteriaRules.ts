@@ -121,7 +121,8 @@ export function checkCriteria(body: unknown, dict: Dictionaries, knownArea: (a: 
   }
 
   const areas = isNone(b.residence) ? [] : b.residence
-  if (!Array.isArray(areas) || areas.length > MAX_TARGET_AREAS) return { ok: false, msg: `征婚目标区域最多${MAX_TARGET_AREAS}个` }
+  if (!Array.isArray(areas)) return { ok: false, msg: '征婚目标区域应为列表' }
+  if (areas.length > MAX_TARGET_AREAS) return { ok: false, msg: `征婚目标区域最多${MAX_TARGET_AREAS}个` }
   const residence: TargetArea[] = []
   for (const v of areas) {
     const a = asTargetArea(v)

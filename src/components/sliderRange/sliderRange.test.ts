@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { moveThumb } from './useSliderRange'
 import SliderRange from './SliderRange.vue'
@@ -73,5 +73,21 @@ describe('the slider components', () => {
     await w.vm.$nextTick()
     expect(thumbs().map((t) => t.attributes('aria-valuetext'))).toEqual(['20', '65'])
     expect(w.emitted('update:modelValue')).toHaveLength(1)
+  })
+})
+
+describe('dragging a thumb', () => {
+  it('each move sends both events with the pair, even a move that changes nothing; a tap sends nothing', async () => {
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ left: 100, width: 200, top: 0, height: 3, right: 300, bottom: 3, x: 100, y: 0, toJSON: () => ({}) })
+    const w = await mountSlider(SliderRange, [30, 40], 20, 65)
+    const upper = w.get('[data-test="thumb-upper"]')
+    await upper.trigger('pointerdown', { pointerId: 1 })
+    expect(w.emitted('change')).toBeUndefined()
+    await upper.trigger('pointermove', { pointerId: 1, pageX: 280 })
+    // onto the lower thumb: no change, but still told
+    await upper.trigger('pointermove', { pointerId: 1, pageX: 120 })
+    expect(w.emitted('change')).toEqual([[[30, 60.5]], [[30, 60.5]]])
+    expect(w.emitted('update:modelValue')!.slice(1)).toEqual([[[30, 60.5]], [[30, 60.5]]])
+    expect(upper.attributes('aria-valuetext')).toBe('60')
   })
 })
