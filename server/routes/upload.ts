@@ -65,7 +65,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       requireUid(req)
       const got = await receiveFile(req, field, limit)
       if (isRefusal(got)) return got
-      const kind = detectMedia(got.buffer)
+      const kind = await detectMedia(got.buffer)
       if (!kind || !families.includes(kind.family)) return fail(families.includes('image') ? '请上传图片文件' : '请上传视频或音频文件')
       const name = await store(ctx, 'public', kind, got.buffer)
       return answer(`${publicOrigin(ctx)}${UPLOADS_URL_PREFIX}${name}`)
@@ -89,7 +89,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const uid = requireUid(req)
     const got = await receiveFile(req, 'Image', IMAGE_LIMIT_BYTES)
     if (isRefusal(got)) return got
-    const kind = detectMedia(got.buffer)
+    const kind = await detectMedia(got.buffer)
     if (!kind || kind.family !== 'image') return fail('请上传图片文件')
     const path = `private/${await store(ctx, 'private', kind, got.buffer)}`
     ctx.db.prepare('INSERT INTO private_files (path, uid, created_at) VALUES (?, ?, ?)').run(path, uid, ctx.now())
