@@ -14,11 +14,13 @@ afterEach(async () => {
 })
 
 describe('a Host header that is no host', () => {
-  it.each(['a b', '[', 'x:y', 'ex%ample.com', 'evil.example/path', 'user@evil.example', 'host:99999'])('%j is refused with 400', async (host) => {
-    server = await startTestServer()
+  it.each(['a b', '[', 'x:y', 'ex%ample.com', 'evil.example/path', 'user@evil.example', 'host:99999'])('%j is refused with 400 and logs no error', async (host) => {
+    const log = captureLog()
+    server = await startTestServer({ logger: true, logStream: log.stream })
     const res = await server.app.inject({ method: 'GET', url: '/app/version/verify?version=1.0.0', headers: { host } })
     expect(res.statusCode).toBe(400)
     expect(res.json()).toEqual({ code: 400, msg: expect.any(String) })
+    expect(log.lines.filter((l) => /"stack"|"level":50/.test(l))).toEqual([])
   })
 
   it.each(['localhost', 'localhost:8080', '127.0.0.1:9', '[::1]:8080', 'oravi.example'])('%j is served', async (host) => {
@@ -122,6 +124,8 @@ describe('socket upgrades to addresses that are no socket', () => {
       ['/'],
       ['/index.html'],
       ['/app/user/userInfo', { token }],
+      ['/app/system/basic'],
+      ['/app/no/such/path'],
     ]
     const statuses = await Promise.all(table.map(([path, headers]) => upgrade(ws + path, headers)))
     expect(Object.fromEntries(table.map(([path], i) => [path.slice(0, 40), statuses[i]]))).toEqual(Object.fromEntries(table.map(([path]) => [path.slice(0, 40), 401])))
