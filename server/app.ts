@@ -20,6 +20,7 @@ import { registerSystemRoutes } from './routes/system.ts'
 import { VIDEO_LIMIT_BYTES, registerUploadRoutes } from './routes/upload.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
+import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -106,6 +107,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerFriendRoutes(app, ctx)
   registerMessageRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
+  registerCriteriaRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
 
