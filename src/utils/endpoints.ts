@@ -7,10 +7,8 @@ import type { CriteriaGetEndpoints, CriteriaPostEndpoints } from './api/criteria
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
 export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints {}
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
 export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
