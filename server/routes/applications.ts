@@ -2,7 +2,7 @@
 // Only the receiver of an application reads or answers it; ids in bodies are not trusted.
 import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
-import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
+import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
 import { addStep, APPLICATION_KINDS, befriend, createApplication, person, pushNotice, storeNotice } from '../lib/applications.ts'
 import { isBlockedPair } from '../lib/social.ts'
@@ -52,7 +52,7 @@ export function registerApplicationRoutes(app: FastifyInstance, ctx: ServerConte
     const pending = db.prepare("SELECT 1 FROM applications WHERE sender_uid = ? AND receiver_uid = ? AND kind = ? AND status = 'pending'").get(uid, receiver.uid, kind)
     if (pending) return fail('申请已发送，请耐心等待对方回复')
     const notice = db.transaction(() => createApplication(db, kind, sender, receiver, message, ctx.now()))()
-    pushNotice(db, ctx.hub, receiver.uid, notice.id, { type: kind, data: { list: [notice.item(requestOrigin(ctx.settings, req))] } })
+    pushNotice(db, ctx.hub, receiver.uid, notice.id, { type: kind, data: { list: [notice.item(publicOrigin(ctx))] } })
     return ok({}, '申请已发送')
   }
   app.post('/app/notice/personApply', apply('person-apply'))
@@ -73,7 +73,7 @@ export function registerApplicationRoutes(app: FastifyInstance, ctx: ServerConte
       const steps = db.prepare('SELECT message, create_time FROM application_steps WHERE application_id = ? ORDER BY id DESC').all(a.id) as { message: string; create_time: string }[]
       const data: ApplicationDetail = {
         lastMessage: a.message,
-        marriage: { avatar: mediaUrl(requestOrigin(ctx.settings, req), p.avatar), username: p.username, gender: p.gender, age: p.age, residence: p.city, home: p.home },
+        marriage: { avatar: mediaUrl(publicOrigin(ctx), p.avatar), username: p.username, gender: p.gender, age: p.age, residence: p.city, home: p.home },
         list: steps.map((s) => ({ message: s.message, createTime: s.create_time })),
         isShow: a.status === 'pending' ? '1' : '0',
       }
@@ -85,7 +85,7 @@ export function registerApplicationRoutes(app: FastifyInstance, ctx: ServerConte
       const a = addressed(uid, kind, asRecord(req.body))
       if (!a) return fail('申请不存在')
       if (a.status !== 'pending') return fail('该申请已处理')
-      const origin = requestOrigin(ctx.settings, req)
+      const origin = publicOrigin(ctx)
       const me = person(db, a.receiver_mid)!
       const applicant = person(db, a.sender_mid)!
       const now = ctx.now()
@@ -120,7 +120,7 @@ export function registerApplicationRoutes(app: FastifyInstance, ctx: ServerConte
         addStep(db, a.id, '你已拒绝了Ta的申请', now)
         return storeNotice(db, { receiver: applicant, sender: me, type: k.rejected, content: `${me.username}拒绝了你的${k.what}申请`, applyMessage: '', at: now })
       })()
-      pushNotice(db, ctx.hub, applicant.uid, notice.id, { type: k.rejected, data: { list: [notice.item(requestOrigin(ctx.settings, req))] } })
+      pushNotice(db, ctx.hub, applicant.uid, notice.id, { type: k.rejected, data: { list: [notice.item(publicOrigin(ctx))] } })
       return ok({}, '已拒绝')
     })
   }

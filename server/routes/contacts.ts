@@ -2,7 +2,7 @@
 // ending a friendship, and the blacklist.
 import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
-import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
+import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
 import { codeParam, userCodeText } from '../lib/social.ts'
 import { coverPicture, initialAvatar } from '../lib/svg.ts'
@@ -52,7 +52,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServerContext):
     const uid = requireUid(req)
     const value = asText(asRecord(req.query).searchValue).trim()
     if (value === '' || value.length > 40) return ok({ data: [] })
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const rows = (PHONE.test(value)
       ? db.prepare(`SELECT u.uid, c.mid, c.avatar, c.username, c.gender, c.age, c.industry FROM users u JOIN candidates c ON c.mid = u.active_mid
                     WHERE u.mobile = ? AND u.uid <> ?`).all(value, uid)
@@ -68,7 +68,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServerContext):
   })
 
   // the text the invitation poster turns into a QR code
-  app.get('/app/user/qrCode', async (req) => ok({}, userCodeText(db, requestOrigin(ctx.settings, req), requireUid(req))))
+  app.get('/app/user/qrCode', async (req) => ok({}, userCodeText(db, publicOrigin(ctx), requireUid(req))))
 
   app.get('/app/friend/qrCodeCheck', async (req) => {
     requireUid(req)

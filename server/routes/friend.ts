@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
 import type { Db } from '../db.ts'
 import { previewText, type MessageRow } from '../lib/chat.ts'
-import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
+import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { ok } from '../lib/reply.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { groupEntries } from '../lib/social.ts'
@@ -111,7 +111,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServerContext): 
   // the contacts of the active candidate record
   app.get('/app/friend/friendList', async (req) => {
     const uid = requireUid(req)
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const rows = ctx.db
       .prepare(`${FRIEND_SELECT} WHERE f.uid = ? AND f.mid = (SELECT active_mid FROM users WHERE uid = ?) ORDER BY f.id`)
       .all(uid, uid) as FriendRow[]
@@ -123,7 +123,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServerContext): 
   // the account's conversations
   app.get('/app/friend/list', async (req) => {
     const uid = requireUid(req)
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     // a conversation the user deleted stays away until a message newer than the deletion
     const rows = ctx.db
       .prepare(`${FRIEND_SELECT} WHERE f.uid = ? AND (f.is_hidden = 0 OR EXISTS (SELECT 1 FROM messages m WHERE m.session_id = f.session_id AND m.created_at > f.hidden_at)) ORDER BY f.id`)

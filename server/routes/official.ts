@@ -1,7 +1,7 @@
 // Official posts (topics and activities) and the topics they belong to.
 import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
-import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
+import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, fail, ok } from '../lib/reply.ts'
 
 /** One official post as the list shows it. */
@@ -66,7 +66,7 @@ export function registerOfficialRoutes(app: FastifyInstance, ctx: ServerContext)
   app.post('/app/official', async (req) => {
     requireUid(req)
     const page = Math.min(asId(asRecord(req.body).page) ?? 1, 10000)
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const rows = db.prepare(`${SELECT} ORDER BY o.created_at DESC, o.id DESC LIMIT ? OFFSET ?`).all(OFFICIAL_PAGE_SIZE, (page - 1) * OFFICIAL_PAGE_SIZE) as Row[]
     const total = (db.prepare('SELECT COUNT(*) AS n FROM official_items').get() as { n: number }).n
     return ok({ result: { data: rows.map((r) => item(origin, r)), total } })
@@ -77,7 +77,7 @@ export function registerOfficialRoutes(app: FastifyInstance, ctx: ServerContext)
     const id = asId(req.params.id)
     const row = id === null ? undefined : (db.prepare(`${SELECT} WHERE o.id = ?`).get(id) as Row | undefined)
     if (!row) return fail('内容不存在')
-    const data: OfficialRecord = { ...item(requestOrigin(ctx.settings, req), row), notes: row.notes }
+    const data: OfficialRecord = { ...item(publicOrigin(ctx), row), notes: row.notes }
     return ok({ data })
   })
 
@@ -88,7 +88,7 @@ export function registerOfficialRoutes(app: FastifyInstance, ctx: ServerContext)
       | { title: string; introduce: string; read_count: number; post_count: number }
       | undefined)
     if (!d) return fail('话题不存在')
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const avatars = (db.prepare('SELECT avatar FROM candidates ORDER BY mid LIMIT 7').all() as { avatar: string }[]).map((a) => mediaUrl(origin, a.avatar))
     const result: TopicDetail = { title: d.title, introduce: d.introduce, avatarList: avatars, readCount: d.read_count, postCount: d.post_count }
     return ok({ result })

@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { Mp3Encoder } from '@breezystack/lamejs'
 import { requireUid } from '../auth.ts'
-import { requestOrigin, type ServerContext } from '../lib/context.ts'
+import { publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
 import { createApplication, person, pushNotice } from '../lib/applications.ts'
 import { isBlockedPair } from '../lib/social.ts'
@@ -65,7 +65,7 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
     if (page === null) return fail('页码错误')
     if (page === 1 || !decks.has(uid)) decks.set(uid, buildDeck(uid))
     const deck = decks.get(uid)!
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const data = deck
       .slice((page - 1) * SQUARE_PAGE_SIZE, page * SQUARE_PAGE_SIZE)
       .map((mid) => readProfile(db, mid))
@@ -85,7 +85,7 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
     const friend = db.prepare('SELECT session_id FROM friends WHERE uid = ? AND friend_uid = ?').get(viewer, owner.uid) as { session_id: string } | undefined
     const follow = db.prepare("SELECT 1 FROM square_choices WHERE uid = ? AND mid = ? AND choice = 'like'").get(viewer, mid)
     const result = {
-      ...profileForViewer(db, stored.record, viewer, requestOrigin(ctx.settings, req), ctx.now()),
+      ...profileForViewer(db, stored.record, viewer, publicOrigin(ctx), ctx.now()),
       sessionId: friend?.session_id ?? '',
       isFriend: friend ? 1 : 0,
       isBlock: db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?').get(viewer, owner.uid) ? 1 : 0,
@@ -100,7 +100,7 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
     const rows = db
       .prepare('SELECT c.mid, c.username, c.avatar, c.gender, c.is_this, p.status FROM candidates c LEFT JOIN candidate_profiles p ON p.mid = c.mid WHERE c.uid = ? ORDER BY c.mid')
       .all(uid) as { mid: number; username: string; avatar: string; gender: number; is_this: number; status: string | null }[]
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const result: CandidateEntry[] = rows.map((r) => ({
       mid: r.mid,
       username: r.username,
@@ -190,7 +190,7 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
       const sender = person(db, activeMid(uid) ?? 0)
       if (!sender) return fail('请先完善资料')
       const notice = db.transaction(() => createApplication(db, kind, sender, receiver, asText(body.applyMessage).slice(0, 100), ctx.now()))()
-      pushNotice(db, ctx.hub, receiver.uid, notice.id, { type: kind, data: { list: [notice.item(requestOrigin(ctx.settings, req))] } })
+      pushNotice(db, ctx.hub, receiver.uid, notice.id, { type: kind, data: { list: [notice.item(publicOrigin(ctx))] } })
       return ok({}, '申请已发送')
     })
   }
@@ -210,7 +210,7 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
     const mid = asId(asRecord(req.query).mid)
     const stored = mid === null ? null : readProfile(db, mid)
     if (!stored) return fail('用户不存在')
-    return ok({ result: reliabilityOf(stored.record, requestOrigin(ctx.settings, req)) })
+    return ok({ result: reliabilityOf(stored.record, publicOrigin(ctx)) })
   })
 
   // before a chat: the viewer's own record must be verified by real name and complete

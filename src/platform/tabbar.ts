@@ -13,7 +13,17 @@ export interface TabBarItemState {
 
 export const tabBarState = reactive({
   items: tabBarConfig.list.map<TabBarItemState>((t) => ({ ...t, badge: '', redDot: false })),
+  /** a screen's sheet covers the bar's place */
+  hidden: false,
 })
+
+export function hideTabBar(): void {
+  tabBarState.hidden = true
+}
+
+export function showTabBar(): void {
+  tabBarState.hidden = false
+}
 
 function item(index: number): TabBarItemState {
   const it = tabBarState.items[index]
@@ -50,4 +60,5 @@ export function setTabBarItem(opts: { index: number; text?: string; iconPath?: s
 
 export function resetTabBarForTests(): void {
   tabBarConfig.list.forEach((t, i) => Object.assign(tabBarState.items[i], t, { badge: '', redDot: false }))
+  tabBarState.hidden = false
 }

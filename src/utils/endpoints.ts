@@ -8,10 +8,8 @@ import type { SquareGetEndpoints, SquarePostEndpoints } from './api/square'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
 export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints {}
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
 export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string

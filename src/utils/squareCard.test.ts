@@ -3,7 +3,7 @@ import { verificationBadges, type CandidateProfile } from './candidateProfile'
 import { badgeTap, badgeView, cardFacts, foldText, integrityText, postView, prepareCandidate, type CardDatas } from './squareCard'
 
 describe('preparing a list entry', () => {
-  it.each<[string, Partial<CandidateProfile>, Partial<CandidateProfile>]>([
+  it.each<[string, Partial<CandidateProfile>, Record<string, unknown>]>([
     ['cuts the birth date to its two-digit year', { birthTime: '1995-06-01' }, { birthTime: '95' }],
     ['keeps province and city of the home town', { home: '浙江省,杭州市,西湖区' }, { home: '浙江省,杭州市' }],
     ['drops the province of the residence', { residence: '浙江省,杭州市,西湖区' }, { residence: '杭州市,西湖区' }],
