@@ -68,7 +68,9 @@ describe('private photos', () => {
     // candidate 2 (a woman) keeps her natural photos public, candidate 0 does not
     const open = (await call(server.app, 'GET', 'user/otherUserInfo', { uid: SQUARE_FIRST_UID + 2, mid: SQUARE_FIRST_MID + 2 }, token)).result as Profile
     const closed = (await call(server.app, 'GET', 'user/otherUserInfo', { uid: SQUARE_FIRST_UID, mid: SQUARE_FIRST_MID }, token)).result as Profile
-    expect(closed).toMatchObject({ isOriginal: '0', originals: [] })
+    expect(closed.isOriginal).toBe('0')
+    expect((closed.originals as string[]).length).toBeGreaterThan(0)
+    expect((closed.originals as string[]).every((u) => u === '')).toBe(true)
     expect(open.isOriginal).toBe('1')
     const link = new URL((open.originals as string[])[0])
     expect((await server.app.inject({ method: 'GET', url: link.pathname + link.search })).statusCode).toBe(200)

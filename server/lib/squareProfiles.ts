@@ -79,8 +79,8 @@ export function profileForViewer(db: Db, record: StoredProfile, viewer: number, 
     avatar: media(record.avatar),
     selfIntroductionAudio: media(record.selfIntroductionAudio),
     beauties: (record.beauties ?? []).map(media),
-    // the list is left empty for those who may not see it; the card only asks whether it has any
-    originals: allowed ? (record.originals ?? []).map((p) => signedPhotoUrl(origin, p, viewer, now)) : [],
+    // those who may not see them get as many empty entries: the card only asks whether there are any
+    originals: (record.originals ?? []).map((p) => (allowed ? signedPhotoUrl(origin, p, viewer, now) : '')),
     isOriginal: allowed ? '1' : '0',
     appPageUtils: (record.appPageUtils ?? []).map((d) => ({ ...d, media: d.media.map(media) })),
     integrity: integrityOf(record),

@@ -7,6 +7,7 @@ import type { CandidateProfile, Gender, PostDigest } from '../../src/utils/candi
 import { DICTIONARIES } from '../lib/dictionaries.ts'
 import { seeded } from '../lib/portrait.ts'
 import { writeProfile } from '../lib/squareProfiles.ts'
+import { writeCriteria } from '../lib/criteria.ts'
 import { SEED_A, SEED_B, SEED_C } from '../seed.ts'
 import { MSGTAB_PEOPLE } from './msgtab.ts'
 
@@ -191,6 +192,10 @@ export function seedSquare(db: Db, now: number): void {
       candidate.run(c.mid, c.uid, p.username, p.avatar, p.gender, String(p.age), city, String(p.industry), p.home)
       settings.run(c.uid)
       writeProfile(db, c.mid, { ...p, originals: Array.from({ length: c.originalCount }, (_, n) => `/media/square/private/${c.mid}/${n + 1}.svg`) }, c.status, now)
+    }
+    // the message screens' people have criteria too, so their square shows cards at once
+    for (const p of MSGTAB_PEOPLE) {
+      writeCriteria(db, p.mid, { age: 22, ageEnd: 38, height: null, heightEnd: null, weight: 47, weightEnd: 60, education: '', hasVehicle: '', hasProperty: '', salary: '', unitNature: [], occupational: [], zodiac: [], constellation: [], residence: [] }, now)
     }
     for (const p of castProfiles(now)) {
       writeProfile(

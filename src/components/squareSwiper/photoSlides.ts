@@ -13,11 +13,11 @@ export const showsOriginals = (p: Photos, pageType = ''): boolean => p.isOrigina
 /** The avatar, the retouched photos, then the bare-face photos or one locked slide. */
 export function photoSlides(p: Photos, pageType = ''): Slide[] {
   const beauties = urls(p.beauties)
-  const originals = urls(p.originals)
   const slides: Slide[] = [{ kind: 'photo', url: typeof p.avatar === 'string' ? p.avatar : '', position: 0 }]
   beauties.forEach((url, i) => slides.push({ kind: 'photo', url, position: i + 1 }))
-  if (originals.length) {
-    if (showsOriginals(p, pageType)) originals.forEach((url, i) => slides.push({ kind: 'photo', url, position: beauties.length + 1 + i }))
+  // a viewer who may not see them gets the list without its addresses: only its length counts
+  if (Array.isArray(p.originals) && p.originals.length) {
+    if (showsOriginals(p, pageType)) urls(p.originals).forEach((url, i) => slides.push({ kind: 'photo', url, position: beauties.length + 1 + i }))
     else slides.push({ kind: 'locked' })
   }
   return slides
