@@ -1,6 +1,7 @@
 // The demo cast. Tests and the app's browser tests import these constants.
 import { nextLongId, type Db } from './db.ts'
 import { formatDateTime } from './lib/time.ts'
+import { seedWidgets } from './seeds/widgets.ts'
 
 export interface SeedAccount {
   uid: number
@@ -154,6 +155,7 @@ export function seedDatabase(db: Db, now: number): void {
     ).run(SEED_A.uid, SEED_NOTICE_FOR_A.type, SEED_NOTICE_FOR_A.content, JSON.stringify(information), SEED_C.mid, SEED_A.mid,
       formatDateTime(noticeAt), noticeAt)
   })()
+  seedWidgets(db, now)
 }
 
 export function isEmpty(db: Db): boolean {
