@@ -19,6 +19,7 @@ import { registerSystemRoutes } from './routes/system.ts'
 import { VIDEO_LIMIT_BYTES, registerUploadRoutes } from './routes/upload.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { registerShareRoutes } from './routes/share.ts'
+import { registerPushHook } from './routes/pushHook.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
@@ -103,6 +104,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerUploadRoutes(app, ctx)
   registerShareRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
+  if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
