@@ -126,6 +126,24 @@ describe('the picture viewer', () => {
   })
 })
 
+describe('the video viewer', () => {
+  it('plays the video and saves it as a download', async () => {
+    const { ctx, page } = await signedInPhone(SEED_A.phone)
+    await onSquare(page)
+    await page.evaluate((url) => window.__oravi.open(url), `/components/videoPlayer/index?videoSrc=${encodeURIComponent(suite.stack.baseUrl + '/media/posts/dusk.mp4')}`)
+    await expect.poll(() => page.locator('#myVideo').evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10000 }).toBeGreaterThanOrEqual(2)
+    await shot(page, 'video-viewer')
+    const download = page.waitForEvent('download')
+    await t(page, 'video-more').click()
+    await page.getByText('保存视频').click()
+    expect((await download).suggestedFilename()).toBe('dusk.mp4')
+    await expect.poll(() => page.evaluate(() => window.__oravi.feedback().map((f) => f.text))).toEqual(expect.arrayContaining(['视频保存中...', '已保存至相册']))
+    await t(page, 'video-back').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/square/square')
+    await ctx.close()
+  })
+})
+
 describe('ways in from outside', () => {
   it('a launch link "//<uid>,<mid>,user" in the address opens that user\'s home page', async () => {
     const link = `oravi://${SEED_B.uid},${SEED_B.mid},user`

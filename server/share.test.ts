@@ -98,10 +98,23 @@ describe('post media', () => {
     ['/media/posts/lake.png', 'image/svg+xml'],
     ['/media/posts/lake.png?imageView2/w/96/h/96', 'image/svg+xml'],
     ['/media/posts/hello.mp3', 'audio/mpeg'],
+    ['/media/posts/dusk.mp4', 'video/mp4'],
   ])('%s answers %s', async (url, type) => {
     const res = await server.app.inject({ method: 'GET', url })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toContain(type)
+  })
+
+  it.each([
+    ['bytes=0-99', 206, 100],
+    ['bytes=100-', 206, -1],
+    ['bytes=-50', 206, 50],
+    ['bytes=99999999-', 416, 0],
+  ])('the demo video answers the range %s with %s', async (range, status, length) => {
+    const whole = (await server.app.inject({ method: 'GET', url: '/media/posts/dusk.mp4' })).rawPayload
+    const res = await server.app.inject({ method: 'GET', url: '/media/posts/dusk.mp4', headers: { range } })
+    expect(res.statusCode).toBe(status)
+    if (status === 206) expect(res.rawPayload.length).toBe(length === -1 ? whole.length - 100 : length)
   })
 
   it('the voice clip is an mp3 of some seconds', async () => {

@@ -1,4 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { requireUid } from '../auth.ts'
 import { nextLongId, type Db } from '../db.ts'
 import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
@@ -124,6 +126,21 @@ const sendSvg = (reply: FastifyReply, svg: string): FastifyReply =>
     .header('cache-control', 'public, max-age=3600')
     .send(svg)
 
+/** The demo video, filmed by scripts/draw-video.mjs. */
+const DEMO_VIDEOS: ReadonlyMap<string, string> = new Map([['dusk.mp4', resolve(import.meta.dirname, '../assets/dusk.mp4')]])
+const videoCache = new Map<string, Buffer>()
+
+/** A file answered whole or, for a video element that seeks, by the byte range it asks for. */
+function sendBytes(req: FastifyRequest, reply: FastifyReply, bytes: Buffer, type: string): FastifyReply {
+  reply.header('content-type', type).header('accept-ranges', 'bytes').header('x-content-type-options', 'nosniff')
+  const m = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
+  if (!m || (m[1] === '' && m[2] === '')) return reply.send(bytes)
+  const start = m[1] === '' ? Math.max(0, bytes.length - Number(m[2])) : Number(m[1])
+  const end = m[1] !== '' && m[2] !== '' ? Math.min(Number(m[2]), bytes.length - 1) : bytes.length - 1
+  if (start > end || start >= bytes.length) return reply.code(416).header('content-range', `bytes */${bytes.length}`).send()
+  return reply.code(206).header('content-range', `bytes ${start}-${end}/${bytes.length}`).send(bytes.subarray(start, end + 1))
+}
+
 const VIDEO_PATH = /^\/media\/.+\.(mp4|mov|avi|wmv|flv|mkv)$/i
 
 export function registerShareRoutes(app: FastifyInstance, ctx: ServerContext): void {
@@ -139,7 +156,12 @@ export function registerShareRoutes(app: FastifyInstance, ctx: ServerContext): v
     const file = req.params.file
     const picture = POST_PICTURES.get(file)
     if (picture) return sendSvg(reply, picture)
-    if (file === 'hello.mp3') return reply.header('content-type', 'audio/mpeg').header('accept-ranges', 'none').send(chimeMp3())
+    if (file === 'hello.mp3') return sendBytes(req, reply, chimeMp3(), 'audio/mpeg')
+    const video = DEMO_VIDEOS.get(file)
+    if (video) {
+      if (!videoCache.has(file)) videoCache.set(file, readFileSync(video))
+      return sendBytes(req, reply, videoCache.get(file)!, 'video/mp4')
+    }
     return reply.code(404).send({ code: 404, msg: '文件不存在' })
   })
 
