@@ -2,6 +2,7 @@
 import { nextLongId, type Db } from './db.ts'
 import { formatDateTime } from './lib/time.ts'
 import { seedWidgets } from './seeds/widgets.ts'
+import { seedCriteria } from './seeds/criteria.ts'
 
 export interface SeedAccount {
   uid: number
@@ -154,6 +155,7 @@ export function seedDatabase(db: Db, now: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(SEED_A.uid, SEED_NOTICE_FOR_A.type, SEED_NOTICE_FOR_A.content, JSON.stringify(information), SEED_C.mid, SEED_A.mid,
       formatDateTime(noticeAt), noticeAt)
+    seedCriteria(db, now)
   })()
   seedWidgets(db, now)
 }

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { requireUid } from '../auth.ts'
 import { nextLongId, type Db } from '../db.ts'
-import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
+import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { chimeMp3, posterFor, POST_PICTURES, VIDEO_POSTERS } from '../lib/postMedia.ts'
 import { asId, asRecord, fail, ok, type GetAnswer, type PostAnswer } from '../lib/reply.ts'
 import { formatDateTime } from '../lib/time.ts'
@@ -169,20 +169,20 @@ export function registerShareRoutes(app: FastifyInstance, ctx: ServerContext): v
     const uid = requireUid(req)
     const post = visiblePost(ctx.db, asId(asRecord(req.query).id), uid)
     if (!post) return fail('动态不存在或已删除')
-    return ok({ data: `${requestOrigin(ctx.settings, req)}/share/post/${post.id}` } satisfies GetAnswer<'post/getSharePostUrl'>)
+    return ok({ data: `${publicOrigin(ctx)}/share/post/${post.id}` } satisfies GetAnswer<'post/getSharePostUrl'>)
   })
 
   app.get('/app/user/getShareUserUrl', async (req) => {
     requireUid(req)
     const p = person(ctx.db, asId(asRecord(req.query).id))
     if (!p) return fail('用户不存在')
-    return ok({ data: `${requestOrigin(ctx.settings, req)}/share/user/${p.mid}` } satisfies GetAnswer<'user/getShareUserUrl'>)
+    return ok({ data: `${publicOrigin(ctx)}/share/user/${p.mid}` } satisfies GetAnswer<'user/getShareUserUrl'>)
   })
 
   app.post('/app/post/sharePostToFriend', async (req) => {
     const uid = requireUid(req)
     const body = asRecord(req.body)
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const post = visiblePost(ctx.db, asId(body.postId), uid)
     if (!post) return fail('动态不存在或已删除')
     const target = shareTarget(ctx, uid, body)
@@ -208,7 +208,7 @@ export function registerShareRoutes(app: FastifyInstance, ctx: ServerContext): v
   app.post('/app/user/shareUserToFriend', async (req) => {
     const uid = requireUid(req)
     const body = asRecord(req.body)
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const p = person(ctx.db, asId(body.selectedMid))
     if (!p) return fail('用户不存在')
     const target = shareTarget(ctx, uid, body)

@@ -3,15 +3,14 @@
 // type; a path that is not declared here does not compile. Each area declares its paths in
 // utils/api/<area>.ts and is listed once below.
 import type { CoreGetEndpoints, CorePostEndpoints } from './api/core'
+import type { CriteriaGetEndpoints, CriteriaPostEndpoints } from './api/criteria'
 import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
-export interface GetEndpoints extends CoreGetEndpoints, WidgetsGetEndpoints {}
+export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, WidgetsGetEndpoints {}
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
-export interface PostEndpoints extends CorePostEndpoints, WidgetsPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, WidgetsPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
