@@ -120,6 +120,19 @@ describe('the picture viewer', () => {
     await swipe(page, [330, 420], [60, 420])
     await expect.poll(() => t(page, 'viewer-counter').innerText()).toBe('1 / 3')
 
+    // two fingers spread apart zoom the picture in, up to four times; a pinch does not close it
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 170, y: 420, id: 1 }, { x: 220, y: 420, id: 2 }] })
+    for (let i = 1; i <= 8; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 170 - i * 20, y: 420, id: 1 }, { x: 220 + i * 20, y: 420, id: 2 }] })
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await cdp.detach()
+    const zoom = async () => Number(/scale\(([\d.]+)\)/.exec((await page.locator('.slot.current .pic').getAttribute('style')) ?? '')?.[1] ?? 1)
+    await expect.poll(zoom).toBeGreaterThan(2)
+    expect(await zoom()).toBeLessThanOrEqual(4)
+    expect(await topRoute(page)).toBe('components/previewImage/index')
+
     await page.touchscreen.tap(195, 420)
     await expect.poll(() => topRoute(page)).toBe('pages/square/square')
     await ctx.close()
@@ -156,6 +169,25 @@ describe('ways in from outside', () => {
     await page.waitForTimeout(3500)
     expect((await page.evaluate(() => window.__oravi.pages())).filter((p) => p.route === 'pages/my/userhomepage/uesrpage')).toHaveLength(1)
     await ctx.close()
+  })
+
+  it('a link "#//<post id>,trend" opened while the app runs opens the post', async () => {
+    const { ctx, page } = await signedInPhone(SEED_A.phone)
+    await onSquare(page)
+    await page.evaluate(() => (location.hash = '#//2,trend'))
+    await expect.poll(() => topRoute(page), { timeout: 10000 }).toBe('pages/trends/trendDetail')
+    expect((await page.evaluate(() => window.__oravi.pages().at(-1)))?.options).toEqual({ id: '2' })
+    await ctx.close()
+  })
+
+  it('a launch link with four parts or a person named by words opens nothing', async () => {
+    for (const link of ['oravi://1,2,3,4', 'oravi://zhou,jing,user']) {
+      const { ctx, page } = await signedInPhone(SEED_A.phone, `/?link=${encodeURIComponent(link)}`)
+      await onSquare(page)
+      await page.waitForTimeout(1200)
+      expect(await page.evaluate(() => window.__oravi.pages().map((p) => p.route))).toEqual(['pages/square/square'])
+      await ctx.close()
+    }
   })
 
   it('a tapped notification of a private conversation opens that chat', async () => {
@@ -223,6 +255,40 @@ describe('device permissions', () => {
     await expect.poll(bottomMask).toBe(false)
     await page.locator('.tab-bar').getByText('消息').click()
     await expect.poll(() => topRoute(page)).toBe('pages/message/message')
+    await ctx.close()
+  })
+})
+
+describe('pickers', () => {
+  it('"从相册选择" opens a file input for pictures; the chosen files come back, a cancelled one gives nothing', async () => {
+    const { ctx, page } = await signedInPhone(SEED_A.phone)
+    await onSquare(page)
+    const pick = () => page.evaluate(() => {
+      const w = window as unknown as { picked?: unknown }
+      w.picked = undefined
+      void window.__oravi.extra.widgets().then((s) => s.check('chooseImage')).then((r) => (w.picked = r))
+    })
+    const picked = () => page.evaluate(() => (window as unknown as { picked?: unknown }).picked)
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+
+    await pick()
+    let chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item:visible', { hasText: '从相册选择' }).click()
+    const files = await chooser
+    expect(await files.element().getAttribute('accept')).toBe('image/*')
+    await files.setFiles([{ name: 'me.png', mimeType: 'image/png', buffer: png }])
+    await expect.poll(picked).toEqual([expect.stringMatching(/^blob:/)])
+    await expect.poll(() => page.locator('.van-action-sheet:visible').count()).toBe(0)
+
+    // this browser has no camera; the phone's answer is scripted: granted
+    await page.evaluate(() => window.__oravi.permissions('granted', 'android'))
+    await pick()
+    chooser = page.waitForEvent('filechooser')
+    await page.locator('.van-action-sheet__item:visible', { hasText: '拍摄' }).click()
+    const camera = await chooser
+    expect(await camera.element().getAttribute('capture')).toBe('environment')
+    await camera.setFiles([])
+    await expect.poll(picked).toEqual([])
     await ctx.close()
   })
 })
