@@ -66,14 +66,14 @@ describe('the square', () => {
     // a finger swipe from right to left, as a phone delivers it
     const cdp = await page.context().newCDPSession(page)
     const y = box.y + box.height / 2
-    const touch = (type: string, x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     for (let i = 1; i < slides; i++) {
       await touch('touchStart', box.x + box.width * 0.85)
       for (let k = 1; k <= 8; k++) await touch('touchMove', box.x + box.width * (0.85 - k * 0.09))
       await touch('touchEnd', box.x + box.width * 0.13)
       await page.waitForTimeout(600)
     }
-    await expect.poll(() => card.locator('.van-swipe__indicator--active').evaluate((e) => [...e.parentElement!.children].indexOf(e))).toBe(slides - 1)
+    await expect.poll(() => card.locator('.van-swipe__indicator--active').evaluate((e) => Array.prototype.indexOf.call(e.parentElement!.children, e))).toBe(slides - 1)
     await shot(page, 'square-locked-slide')
 
     const shown = JSON.parse((await page.evaluate(() => localStorage.getItem('oravi:userpageInfo'))) ?? '{}') as { mid: number }

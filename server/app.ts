@@ -22,6 +22,8 @@ import { registerUserRoutes } from './routes/user.ts'
 import { registerContactRoutes } from './routes/contacts.ts'
 import { registerApplicationRoutes } from './routes/applications.ts'
 import { registerOfficialRoutes } from './routes/official.ts'
+import { registerShareRoutes } from './routes/share.ts'
+import { registerPushHook } from './routes/pushHook.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
@@ -114,9 +116,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerContactRoutes(app, ctx)
   registerApplicationRoutes(app, ctx)
   registerOfficialRoutes(app, ctx)
+  registerShareRoutes(app, ctx)
   registerCriteriaRoutes(app, ctx)
   registerSquareRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
+  if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))

@@ -2,6 +2,7 @@
 import { nextLongId, type Db } from './db.ts'
 import { formatDateTime } from './lib/time.ts'
 import { seedMsgtab } from './seeds/msgtab.ts'
+import { seedWidgets } from './seeds/widgets.ts'
 import { seedCriteria } from './seeds/criteria.ts'
 import { seedSquare } from './seeds/square.ts'
 
@@ -160,6 +161,7 @@ export function seedDatabase(db: Db, now: number): void {
   })()
   seedMsgtab(db, now)
   seedSquare(db, now)
+  seedWidgets(db, now)
 }
 
 export function isEmpty(db: Db): boolean {

@@ -18,7 +18,7 @@ vi.mock('@/utils/websocket', () => ({
   webSocketClass: class { socketTask = null; connect() {} close() {} },
 }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), reLaunch: h.reLaunch, redirectTo: h.redirectTo }))
-vi.mock('@/utils/launchLinks', () => ({ openLaunchLink: h.openLaunchLink, handlePushClick: vi.fn() }))
+vi.mock('@/utils/launchLinks', () => ({ openLaunchLink: h.openLaunchLink, handlePushClick: vi.fn(), startPushClicks: vi.fn() }))
 vi.mock('@/store/database', () => ({ InitSqLite: h.InitSqLite, updateTableColumn: vi.fn(), whenTablesUpgraded: async () => undefined }))
 
 import { networkListener, onHide, onLaunch, onShow } from './appLifecycle'

@@ -44,6 +44,7 @@ function start() {
     db: async () => dbUtils,
     store: () => useStore(),
     univerify: univerifyTestHook,
+    widgets: () => import('./testing/widgetStage'),
   })
   onAppShow(() => { setAppVisible(true); onShow() })
   onAppHide(() => { setAppVisible(false); onHide() })

@@ -1,5 +1,7 @@
-// Push notifications. A browser has no push channel of the app's service, so the client id is
-// a stable id of this browser and clicks come only through the test hook.
+// Push notifications. A browser has no push channel of the app's service: the client id is a
+// stable id of this browser, and clicks come from the stand-in service's push hook (an event
+// stream for this client id) or from the test hook. A click that comes before anyone listens
+// is kept until the listener is registered, as a phone keeps the click that started the app.
 import { record } from './standins'
 
 export interface PushClickEvent {
@@ -27,8 +29,11 @@ export function getClientId(): Promise<string> {
   return Promise.resolve(id)
 }
 
+const pending: PushClickEvent[] = []
+
 export function onPushClick(fn: Listener): void {
   listeners.push(fn)
+  for (const e of pending.splice(0)) fn(e)
 }
 
 export function offPushClick(fn: Listener): void {
@@ -38,7 +43,36 @@ export function offPushClick(fn: Listener): void {
 
 /** Test hook: a notification was tapped. */
 export function emitPushClick(payload: unknown): void {
+  if (listeners.length === 0) {
+    pending.push({ payload })
+    return
+  }
   for (const fn of [...listeners]) fn({ payload })
+}
+
+let channel: EventSource | null = null
+
+/**
+ * Listens to a push-click stream (server-sent events whose data is {"payload": ...}) for this
+ * client id. A stream that is not there (a service without the hook) is closed quietly.
+ */
+export async function connectPushChannel(baseUrl: string): Promise<void> {
+  if (channel || typeof EventSource === 'undefined') return
+  const cid = await getClientId()
+  if (!cid) return
+  const es = new EventSource(`${baseUrl}?cid=${encodeURIComponent(cid)}`)
+  channel = es
+  es.onmessage = (m) => {
+    try {
+      emitPushClick((JSON.parse(String(m.data)) as { payload?: unknown }).payload)
+    } catch (e) {
+      console.warn('[push] unreadable click', e)
+    }
+  }
+  es.onerror = () => {
+    // the stand-in without development hooks answers 404: stop asking
+    if (es.readyState === EventSource.CLOSED) channel = null
+  }
 }
 
 export function pushListenerCount(): number {

@@ -24,7 +24,9 @@ export function showActionSheet(itemList: string[], itemColor?: string): Promise
       render: () =>
         h(ActionSheet, {
           show: show.value,
-          'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
+          // the kit closes the sheet before it reports the chosen item (on the next tick), so a
+          // close counts as a cancel only once that report had its chance
+          'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(null), 0) },
           actions: itemList.map((name) => ({ name, color: itemColor })),
           cancelText: '取消',
           closeOnClickAction: true,
