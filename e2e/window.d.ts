@@ -14,5 +14,7 @@ declare global {
       calls: (facility?: string, name?: string) => { facility: string; name: string; args: unknown[] }[]
       extra: Record<string, unknown>
     }
+    /** addresses of the sockets the page constructed, where a test records them */
+    __socketsOpened?: string[]
   }
 }
