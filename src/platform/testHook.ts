@@ -7,6 +7,9 @@ import { emitAppHide, emitAppShow, quit, setLaunchArgs } from './runtime'
 import { getCurrentPages, openRoute, navigateBack, pressBack } from './navigation'
 import { tabBarState } from './tabbar'
 import { feedbackLog } from './feedback'
+import { setPermissionScript } from './permissions'
+import { overlayViews } from './overlay'
+import { setSystemInfoOverrides } from './device'
 
 export interface TestHook {
   calls: typeof recordedCalls
@@ -24,6 +27,9 @@ export interface TestHook {
   tabBar: () => typeof tabBarState.items
   feedback: () => typeof feedbackLog
   extra: Record<string, unknown>
+  permissions: typeof setPermissionScript
+  overlays: typeof overlayViews
+  systemInfo: typeof setSystemInfoOverrides
 }
 
 declare global {
@@ -49,6 +55,9 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     tabBar: () => JSON.parse(JSON.stringify(tabBarState.items)),
     feedback: () => [...feedbackLog],
     extra,
+    permissions: setPermissionScript,
+    overlays: overlayViews,
+    systemInfo: setSystemInfoOverrides,
   }
   if (typeof window !== 'undefined') window.__oravi = Object.assign(window.__oravi ?? {}, hook)
   return hook
