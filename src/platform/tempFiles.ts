@@ -6,9 +6,8 @@ const names = new Map<string, string>()
 /** Remembers the name of every File that becomes an object URL. Installed once. */
 function install(): void {
   if (typeof URL === 'undefined' || typeof URL.createObjectURL !== 'function' || typeof File === 'undefined') return
+  if ((URL.createObjectURL as { keepsNames?: boolean }).keepsNames) return
   const create = URL.createObjectURL.bind(URL)
-  const marked = create as typeof create & { keepsNames?: boolean }
-  if ((URL.createObjectURL as typeof marked).keepsNames) return
   const wrapped = Object.assign((obj: Blob | MediaSource) => {
     const url = create(obj)
     if (obj instanceof File && obj.name) names.set(url, obj.name)
