@@ -9,9 +9,9 @@ import { asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
 import { DEFAULT_AVATAR_SVG } from '../lib/svg.ts'
 import { UPLOADS_URL_PREFIX } from './upload.ts'
 import { DEFAULT_AVATAR_MEDIA_PATH, RELATIONS } from '../../src/utils/registration.ts'
-import { isAcceptablePassword, isMemberNickname, PASSWORD_MISMATCH } from '../../src/utils/validators.ts'
+import { isAcceptablePassword, isMemberNickname, isPhone, PASSWORD_MISMATCH } from '../../src/utils/validators.ts'
+import type { RegisterPostEndpoints } from '../../src/utils/api/register.ts'
 
-const MOBILE = /^1[3-9]\d{9}$/
 const EARLIEST_BIRTH = Date.UTC(1950, 0, 1)
 /** a parent's nickname has no character rule, only a sane length */
 const PARENT_NAME_MAX = 30
@@ -61,7 +61,7 @@ function avatarPath(ctx: ServerContext, value: string): string | null {
 function readRegistration(ctx: ServerContext, raw: unknown): Registration | ApiBody {
   const body = asRecord(raw)
   const mobile = asText(body.mobile)
-  if (!MOBILE.test(mobile)) return fail('请输入规范的手机号')
+  if (!isPhone(mobile)) return fail('请输入规范的手机号')
   const type = Number(asText(body.type))
   if (type !== 0 && type !== 3) return fail('注册角色有误')
   if (asText(body.judgeRole) !== (type === 0 ? 'my' : 'parent')) return fail('注册角色有误')
@@ -154,7 +154,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
     if (!hasRegisterPass(ctx.db, r.mobile, ctx.now())) return fail(NOT_VERIFIED_MSG)
     const uid = createAccount(ctx, r)
     req.log.info(`registered account ${uid} (type ${r.type})`)
-    return ok({ token: createSession(ctx, uid, r.cid) }, '注册成功')
+    return ok({ token: createSession(ctx, uid, r.cid) } satisfies RegisterPostEndpoints['user/appRegister']['answer'], '注册成功')
   })
 
   // the default avatar at the media origin the app writes in front of its path
