@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core'
 import { SEED_UNKNOWN_PHONE } from '../server/seed'
 import { makePng } from '../server/lib/testkit'
 import { latestCode, liveSockets, newPhone, shot, topRoute, useStack } from './harness'
+import type { RegistrationInfo } from '../src/utils/registration'
 
 const suite = useStack()
 
@@ -41,8 +42,6 @@ describe('registration', () => {
     const mobile = SEED_UNKNOWN_PHONE
     const ctx = await newPhone(suite.browser)
     const page = await ctx.newPage()
-    page.on('console', (m) => { if (m.type() === 'warning' || m.type() === 'error') console.log('PAGE', m.text()) })
-    page.on('pageerror', (e) => console.log('PAGEERR', e.message))
     await signInUnknown(page, mobile)
     await shot(page, 'register-role-choice')
 
@@ -119,6 +118,131 @@ describe('registration', () => {
     await page.reload()
     await expect.poll(() => topRoute(page)).toBe('pages/square/square')
     await expect.poll(() => liveSockets(suite.stack.baseUrl, uid), { timeout: 10000 }).toBe(1)
+    await ctx.close()
+  })
+
+  it('a parent registers for a daughter: the place comes from the position, a relation is chosen, and the default avatar is kept', async () => {
+    const mobile = '13900000008'
+    const ctx = await newPhone(suite.browser)
+    const page = await ctx.newPage()
+    await signInUnknown(page, mobile)
+    // the position service knows where the phone is and may be asked
+    await page.evaluate(() => {
+      window.__oravi!.permissions({ platform: 'android', states: { location: 'authorized' } })
+      window.__oravi!.position({ latitude: 31.22, longitude: 121.54, address: { province: '上海市', city: '上海市', district: '浦东新区' } })
+    })
+    await t(page, 'role-parent').click()
+    const route = 'pages/user/registerProcess/parent/parent'
+    await expect.poll(() => topRoute(page)).toBe(route)
+    const form = screen(page, route)
+    await expect.poll(() => form.locator('[data-test="field-city"] input').inputValue()).toBe('上海市,市辖区,浦东新区')
+
+    await form.locator('[data-test="gender-boy"]').click()
+    await form.locator('[data-test="field-birthday"]').click()
+    await page.locator('[data-test="birthday-popup"] .van-picker__confirm').click()
+    // a parent's nickname may be long and hold punctuation
+    await form.locator('[data-test="field-nickname"] input').fill('王阿姨的儿子(小王)_1')
+    await form.locator('[data-test="step-next"]').click()
+    await expect.poll(() => form.locator('[data-test="field-relation"] input.invalid').count()).toBe(1)
+    expect(await topRoute(page)).toBe(route)
+    await shot(page, 'register-parent-form')
+
+    await form.locator('[data-test="field-relation"]').click()
+    await expect.poll(() => page.locator('[data-test="relation-sheet"]').isVisible()).toBe(true)
+    await shot(page, 'register-relation-sheet')
+    await page.locator('[data-test="relation-sheet"]').getByText('姐姐').click()
+    await expect.poll(() => form.locator('[data-test="field-relation"] input').inputValue()).toBe('姐姐')
+
+    // the region picker opens on the place
+    await form.locator('[data-test="field-city"]').click()
+    const region = page.locator('[data-test="region-popup"]')
+    await expect.poll(() => region.locator('.van-picker-column__item--selected').allInnerTexts()).toEqual(['上海市', '市辖区', '浦东新区'])
+    await region.locator('.van-picker__cancel').click()
+
+    await page.waitForTimeout(1000)
+    await form.locator('[data-test="step-next"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/user/registerProcess/member/uploadImage')
+    const step = screen(page, 'pages/user/registerProcess/member/uploadImage')
+
+    // album refused for good: the explanation with buttons; closing it takes the default avatar
+    await page.evaluate(() => window.__oravi!.permissions('refusedForGood'))
+    await step.locator('[data-test="avatar"]').click()
+    await page.getByText('从相册选择').click()
+    const dialog = step.locator('[data-test="popups-dialog"]')
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await shot(page, 'register-permission-dialog')
+    await dialog.locator('[data-test="popups-cancel"]').click()
+    await expect.poll(() => step.locator('[data-test="avatar-picture"]').getAttribute('data-default')).toBe('1')
+    await expect.poll(() => step.locator('.avatar-text').innerText()).toBe('修改头像/封面')
+
+    // back to the form and forward again: everything comes back as it was
+    await step.locator('[data-test="step-prev"]').click()
+    await expect.poll(() => page.locator(`[data-page="${route}"]`).count()).toBe(2)
+    const again = screen(page, route)
+    await expect.poll(() => again.locator('[data-test="field-relation"] input').inputValue()).toBe('姐姐')
+    expect(await again.locator('[data-test="gender-boy"] img').getAttribute('src')).toMatch(/boyblue.*\.gif\?\d+$/)
+    expect(await again.locator('[data-test="field-nickname"] input').inputValue()).toBe('王阿姨的儿子(小王)_1')
+    await page.waitForTimeout(1000)
+    await again.locator('[data-test="step-next"]').click()
+    await expect.poll(() => page.locator('[data-page="pages/user/registerProcess/member/uploadImage"]').count()).toBe(2)
+    const last = screen(page, 'pages/user/registerProcess/member/uploadImage')
+    await expect.poll(() => last.locator('[data-test="avatar-picture"]').getAttribute('data-default')).toBe('1')
+
+    const sent: { url: string; body: string }[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/common/') || r.url().endsWith('/app/user/appRegister')) sent.push({ url: r.url(), body: r.postData() ?? '' })
+    })
+    await last.locator('[data-test="step-next"]').click()
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/square/square')
+    // the default avatar is not uploaded: its address goes as it is
+    expect(sent.map((r) => r.url.split('/app/')[1])).toEqual(['user/appRegister'])
+    const body = JSON.parse(sent[0].body) as Record<string, unknown>
+    expect(body).toMatchObject({ type: 3, judgeRole: 'parent', relation: '姐姐', gender: '1', mobile, city: '上海市,市辖区,浦东新区', username: '王阿姨的儿子(小王)_1' })
+    expect(body.avatar).toBe(`${suite.stack.baseUrl}/static/taSaid/avatar.jpeg`)
+    for (const key of ['isStaticBoy', 'isStaticGirl', 'boygif', 'girlgif']) expect(body).not.toHaveProperty(key)
+    await ctx.close()
+  })
+
+  it('a picture without a face, a broken file and an oversize one are refused and the avatar stays', async () => {
+    const ctx = await newPhone(suite.browser)
+    const page = await ctx.newPage()
+    await page.goto(suite.stack.baseUrl + '/')
+    await expect.poll(() => t(page, 'univerify-page').isVisible()).toBe(true)
+    await t(page, 'univerify-other').click()
+    const data: Partial<RegistrationInfo> = { judgeRole: 'my', username: '晓雨', gender: '2', birthTime: '1990-01-01', city: '北京市,市辖区,东城区', mobile: '13900000006' }
+    await page.evaluate((q) => window.__oravi!.open(`/pages/user/registerProcess/member/uploadImage?userInfo=${encodeURIComponent(q)}`), JSON.stringify(data))
+    const step = screen(page, 'pages/user/registerProcess/member/uploadImage')
+    const picture = () => step.locator('[data-test="avatar-picture"]').getAttribute('src')
+
+    await pickPicture(page, 'me.png', PHOTO)
+    await t(page, 'cropper-confirm').click()
+    await expect.poll(picture).toMatch(/^blob:/)
+    const good = await picture()
+
+    await pickPicture(page, 'group-noface.png', PHOTO)
+    await t(page, 'cropper-confirm').click()
+    await expect.poll(() => toasts(page)).toContain('请上传正面清晰人脸照片')
+    await shot(page, 'register-no-face')
+    expect(await picture()).toBe(good)
+
+    await pickPicture(page, 'broken.png', Buffer.from('this is no picture at all'))
+    await expect.poll(() => toasts(page)).toContain('请选择图片文件')
+    await pickPicture(page, 'huge.png', Buffer.concat([PHOTO, Buffer.alloc(10 * 1024 * 1024)]))
+    await expect.poll(() => toasts(page)).toContain('图片不能超过10M')
+    expect(await t(page, 'avatar-cropper').count()).toBe(0)
+    expect(await picture()).toBe(good)
+
+    // an upload that fails ends the overlay and registers nothing
+    let registered = 0
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/user/appRegister')) registered++
+    })
+    await page.route('**/app/common/upload', (r) => r.fulfill({ status: 200, body: '<html>gateway</html>' }))
+    await step.locator('[data-test="step-next"]').click()
+    await expect.poll(() => toasts(page)).toContain('头像上传失败，请重试')
+    await expect.poll(() => t(page, 'gif-loading').count()).toBe(0)
+    expect(registered).toBe(0)
+    expect(await topRoute(page)).toBe('pages/user/registerProcess/member/uploadImage')
     await ctx.close()
   })
 })
