@@ -245,4 +245,115 @@ describe('registration', () => {
     expect(await topRoute(page)).toBe('pages/user/registerProcess/member/uploadImage')
     await ctx.close()
   })
+
+  it('the password step checks on leaving a field and on "完成", then registers and signs in', async () => {
+    const mobile = '13900000007'
+    // the number passes the SMS check, as the sign-in screen would have done
+    await fetch(`${suite.stack.baseUrl}/app/user/sendLoginSmsCode`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile }) })
+    const code = await latestCode(suite.stack.baseUrl, mobile)
+    await fetch(`${suite.stack.baseUrl}/app/user/smsLogin`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, code, password: '', cid: '' }) })
+
+    const ctx = await newPhone(suite.browser)
+    const page = await ctx.newPage()
+    await page.goto(suite.stack.baseUrl + '/')
+    await expect.poll(() => t(page, 'univerify-page').isVisible()).toBe(true)
+    await t(page, 'univerify-other').click()
+    const data = { judgeRole: 'my', username: '晓雨', gender: '2', birthTime: '1991-05-20', city: '北京市,市辖区,东城区', inviteCode: '', mobile, avatar: `${suite.stack.baseUrl}/static/taSaid/avatar.jpeg`, isStaticBoy: true, isStaticGirl: false }
+    // location granted: the position goes with the registration
+    await page.evaluate(() => {
+      window.__oravi!.permissions('granted')
+      window.__oravi!.position({ latitude: 39.91, longitude: 116.4 })
+    })
+    await page.evaluate((q) => window.__oravi!.open(`/pages/user/registerProcess/member/setPassWord?regisInfo=${encodeURIComponent(q)}`), JSON.stringify(data))
+    const step = screen(page, 'pages/user/registerProcess/member/setPassWord')
+    await expect.poll(() => step.locator('[data-test="password"]').isVisible()).toBe(true)
+    await shot(page, 'register-password-step')
+
+    const last = async () => (await toasts(page)).at(-1)
+    await step.locator('[data-test="password"]').fill('abcdefgh')
+    await step.locator('[data-test="confirm-password"]').focus()
+    await expect.poll(last).toBe('密码至少需要含数字/字母/字符中的2种组合')
+    await step.locator('[data-test="password"]').fill('ab123')
+    await step.locator('[data-test="confirm-password"]').focus()
+    await expect.poll(last).toBe('密码至少需要8位')
+    await step.locator('[data-test="password"]').fill('abcd1234')
+    await step.locator('[data-test="confirm-password"]').fill('abcd12345')
+    await step.locator('[data-test="password"]').focus()
+    await expect.poll(last).toBe('两次密码不一致，请重新输入')
+    await step.locator('[data-test="step-next"]').click()
+    await expect.poll(async () => (await toasts(page)).filter((m) => m === '两次密码不一致，请重新输入').length).toBe(2)
+
+    const bodies: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/user/appRegister')) bodies.push(r.postData() ?? '')
+    })
+    await step.locator('[data-test="confirm-password"]').fill('abcd1234')
+    await step.locator('[data-test="step-next"]').click()
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/square/square')
+    expect(bodies).toHaveLength(1)
+    const body = JSON.parse(bodies[0]) as Record<string, unknown>
+    expect(body).toMatchObject({ password: 'abcd1234', confirmPassword: 'abcd1234', type: 0, birthTime: Date.UTC(1991, 4, 20), avatar: data.avatar, latitude: 39.91, longitude: 116.4 })
+    expect(body).not.toHaveProperty('cid')
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('oravi:loginUserInfo') ?? '{}').username as string)).toBe('晓雨')
+    await ctx.close()
+  })
+
+  it('the child form and the organisation sign-up screens', async () => {
+    const ctx = await newPhone(suite.browser)
+    const page = await ctx.newPage()
+    await page.goto(suite.stack.baseUrl + '/')
+    await expect.poll(() => t(page, 'univerify-page').isVisible()).toBe(true)
+    await t(page, 'univerify-other').click()
+    const open = (url: string) => page.evaluate((u) => window.__oravi!.open(u), url)
+
+    await open('/pages/user/registerProcess/parent/childBaseinfo?getrole=my')
+    const child = screen(page, 'pages/user/registerProcess/parent/childBaseinfo')
+    await child.locator('[data-test="top-next"]').click()
+    await expect.poll(() => toasts(page)).toContain('请选择性别')
+    await child.locator('[data-test="gender-girl"]').click()
+    await child.locator('[data-test="child-education"]').fill('高中')
+    await child.locator('[data-test="child-education-sheet"]').click()
+    await page.getByText('本科').click()
+    await expect.poll(() => child.locator('[data-test="child-education"]').inputValue()).toBe('本科')
+    await child.locator('[data-test="child-birthday"]').click()
+    await expect.poll(() => page.locator('.van-calendar').isVisible()).toBe(true)
+    await shot(page, 'register-child-calendar')
+    await page.keyboard.press('Escape')
+    await page.locator('.van-calendar__header .van-icon, .van-popup__close-icon').first().click()
+    await shot(page, 'register-child-form')
+
+    await open('/pages/user/registerProcess/business/settleIn')
+    const settle = screen(page, 'pages/user/registerProcess/business/settleIn')
+    await settle.locator('[data-test="settle-tick"]').click()
+    await settle.locator('[data-test="settle-go"]').click()
+    await expect.poll(() => toasts(page)).toContain('请阅读并勾选Oravi商家入驻说明')
+    expect(await settle.locator('[data-test="settle-consent"]').getAttribute('data-shake')).toBe('1')
+    await settle.locator('[data-test="settle-tick"]').click()
+    await shot(page, 'register-shop-requirements')
+    await page.waitForTimeout(1000)
+    await settle.locator('[data-test="settle-go"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/user/registerProcess/business/businessInfo')
+    const shop = screen(page, 'pages/user/registerProcess/business/businessInfo')
+    await shop.locator('[data-test="org-code"] input').fill('8866')
+    await shot(page, 'register-shop-details')
+    await shop.locator('[data-test="top-next"]').click()
+    await expect.poll(() => toasts(page)).toContain('提交功能暂未开放')
+    await expect.poll(() => topRoute(page)).toBe('pages/user/sms-login')
+    // the sign-in screen offers one tap again; this person goes on looking around
+    await expect.poll(() => t(page, 'univerify-page').isVisible()).toBe(true)
+    await t(page, 'univerify-other').click()
+
+    for (const [route, name] of [
+      ['pages/user/registerProcess/matchmaking/matchmaking', 'register-matchmaking'],
+      ['pages/user/registerProcess/matchMaker/matchMakerBasic', 'register-match-maker'],
+      ['pages/user/registerProcess/matchMaker/matchMakerInfo', 'register-match-maker-avatar'],
+      ['pages/user/registerProcess/unit/unit', 'register-unit'],
+    ]) {
+      await open('/' + route)
+      await expect.poll(() => topRoute(page)).toBe(route)
+      await expect.poll(() => screen(page, route).locator('h1').innerText()).toMatch(/填写基本信息|上传头像/)
+      await shot(page, name)
+    }
+    await ctx.close()
+  })
 })
