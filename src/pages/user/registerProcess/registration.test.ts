@@ -7,6 +7,8 @@ import { mountScreen, settle } from '@/testing/mountScreen'
 import { feedbackLog } from '@/platform/feedback'
 import { setStorageSync, getStorageSync } from '@/platform/storage'
 import { setPermissionScript } from '@/platform/permissions'
+import { recordedCalls, clearRecordedCalls } from '@/platform/standins'
+import { setStandinPosition } from '@/platform/location'
 import { config } from '@/utils/config'
 import FillInfo from './member/fillInfo.vue'
 import UploadImage from './member/uploadImage.vue'
@@ -80,6 +82,25 @@ describe('the member form refuses what it must and opens nothing', () => {
     const [path, query] = opened[0].split('?userInfo=')
     expect(path).toBe('/pages/user/registerProcess/member/uploadImage')
     expect(JSON.parse(decodeURIComponent(query))).toMatchObject({ ...back, mobile: '13900000009' })
+    screen.wrapper.unmount()
+  })
+})
+
+describe('the place from the position', () => {
+  afterEach(() => setStandinPosition(undefined))
+
+  it.each([
+    ['fills an empty place, a municipality district under "市辖区"', undefined, 1, '上海市,市辖区,浦东新区'],
+    ['is not asked when the data came back with a place', { city: '江苏省,南京市,玄武区', gender: '1' }, 0, '江苏省,南京市,玄武区'],
+  ])('%s', async (_what, back, asked, city) => {
+    setPermissionScript({ platform: 'android', states: { location: 'authorized' } })
+    setStandinPosition({ latitude: 31.22, longitude: 121.54, address: { province: '上海市', city: '上海市', district: '浦东新区' } })
+    clearRecordedCalls()
+    const query = back ? { userInfo: JSON.stringify(back) } : undefined
+    const screen = await mountScreen(FillInfo, { route: 'pages/user/registerProcess/member/fillInfo', query })
+    await settle()
+    expect(recordedCalls('location', 'getLocation')).toHaveLength(asked)
+    expect((screen.wrapper.find('[data-test="field-city"] input').element as HTMLInputElement).value).toBe(city)
     screen.wrapper.unmount()
   })
 })
