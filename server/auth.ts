@@ -78,7 +78,8 @@ export function registerAuth(app: FastifyInstance, ctx: ServerContext): void {
   const guestUploads = new GuestUploadLimiter()
   app.addHook('onRequest', async (req, reply) => {
     const path = apiPath(req.url)
-    if (path === null || path.startsWith(SOCKET_PREFIX)) return
+    // socket upgrades are checked (and refused off the socket route) by the socket itself
+    if (path === null || path.startsWith(SOCKET_PREFIX) || req.ws) return
     const token = req.headers.token
     if (GUEST_UPLOAD_PATHS.has(path) && (token === undefined || token === '')) {
       if (!guestUploads.take(req.ip, ctx.now())) return reply.code(200).send({ code: 500, msg: '上传过于频繁，请稍后再试' })

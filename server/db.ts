@@ -174,6 +174,17 @@ export const SCHEMA_VERSION = MIGRATIONS.length
  */
 export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }> = [
   {
+    // one ideal-partner criteria record per candidate record; lists kept as JSON
+    name: 'criteria-partner',
+    run: (db) => db.exec(`
+      CREATE TABLE partner_criteria (
+        mid INTEGER PRIMARY KEY REFERENCES candidates(mid),
+        record TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `),
+  },
+  {
     // registration: the account's kind and the form's fields; numbers that may register
     name: 'register-accounts',
     run: (db) => {

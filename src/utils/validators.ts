@@ -68,3 +68,6 @@ export function passwordSubmitError(password: string): string | null {
 export function isAcceptablePassword(password: string): boolean {
   return passwordBlurError(password) === null && passwordSubmitError(password) === null
 }
+
+/** Ideal-partner criteria ("marriage/saveTa"): ranges, dictionary codes and target areas. */
+export { checkCriteria, CRITERIA_LIMITS, MAX_TARGET_AREAS, type CriteriaCheck } from './criteriaRules'
