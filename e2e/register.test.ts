@@ -36,6 +36,8 @@ async function pickPicture(page: Page, name: string, buffer: Buffer, mimeType = 
 }
 
 const PHOTO = makePng(600, 800)
+/** a camera-sized picture: its crop comes out larger than the avatar may be */
+const BIG_PHOTO = makePng(3000, 4000)
 
 describe('registration', () => {
   it('a new member registers with a cropped, face-checked avatar and lands signed in on the square', async () => {
@@ -89,8 +91,8 @@ describe('registration', () => {
     await step.locator('[data-test="step-next"]').click()
     await expect.poll(() => toasts(page)).toContain('请先上传头像')
 
-    await pickPicture(page, 'me.png', PHOTO)
-    await expect.poll(() => t(page, 'avatar-cropper').isVisible()).toBe(true)
+    await pickPicture(page, 'me.png', BIG_PHOTO)
+    await expect.poll(() => t(page, 'avatar-cropper').isVisible(), { timeout: 10000 }).toBe(true)
     await expect.poll(() => page.locator('.cropper-crop-box').isVisible()).toBe(true)
     await shot(page, 'register-cropper')
     await t(page, 'cropper-confirm').click()
@@ -110,6 +112,15 @@ describe('registration', () => {
     expect(body).toMatchObject({ username: '晓雨2024', gender: '2', type: 0, judgeRole: 'my', mobile, birthTime: Date.UTC(1990, 0, 1), city: '北京市,市辖区,东城区' })
     expect(body.avatar).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.jpg$/)
     expect(body).not.toHaveProperty('isStaticGirl')
+    // the crop frame started at 140 by 200 and the stored avatar is at most 1024 by 1024
+    const size = await page.evaluate(async (src) => {
+      const img = new Image()
+      img.src = src
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    }, body.avatar as string)
+    expect(Math.max(...size)).toBe(1024)
+    expect(size[0] / size[1]).toBeCloseTo(140 / 200, 1)
 
     const uid = await page.evaluate(() => JSON.parse(localStorage.getItem('oravi:loginUserInfo') ?? '{}').uid as number)
     expect(uid).toBeGreaterThan(0)
