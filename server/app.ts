@@ -19,6 +19,7 @@ import { registerPageRoutes } from './routes/pages.ts'
 import { registerSystemRoutes } from './routes/system.ts'
 import { VIDEO_LIMIT_BYTES, registerUploadRoutes } from './routes/upload.ts'
 import { registerUserRoutes } from './routes/user.ts'
+import { registerRegisterRoutes } from './routes/register.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSocket, SocketHub } from './socket.ts'
@@ -107,6 +108,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerFriendRoutes(app, ctx)
   registerMessageRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
+  registerRegisterRoutes(app, ctx)
   registerCriteriaRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)

@@ -27,7 +27,9 @@ export function showActionSheet(itemList: string[], itemColor?: string): Promise
           'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
           actions: itemList.map((name) => ({ name, color: itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // the kit closes before it tells which action was tapped; close on the choice instead,
+          // or every choice would read as a cancel
+          closeOnClickAction: false,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),

@@ -4,12 +4,13 @@
 // utils/api/<area>.ts and is listed once below.
 import type { CoreGetEndpoints, CorePostEndpoints } from './api/core'
 import type { CriteriaGetEndpoints, CriteriaPostEndpoints } from './api/criteria'
+import type { RegisterPostEndpoints } from './api/register'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
 export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, RegisterPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
