@@ -8,7 +8,7 @@ import request from './utils/request'
 import { setupAuthDirective } from './utils/preventReClick'
 import { debounce } from './utils/debounce'
 import { permission } from './utils/permission'
-import { onHide, onLaunch, onShow } from './appLifecycle'
+import { defineAppObject, onHide, onLaunch, onShow } from './appLifecycle'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { closeSplashscreen, onAppHide, onAppShow, watchVisibility } from './platform/runtime'
 import { setAppVisible, openRoute, routeFromHash, onTopPageChange } from './platform/navigation'
@@ -35,6 +35,7 @@ export function createApp(el: string | Element = '#app') {
 
 function start() {
   const linkAtStart = typeof location !== 'undefined' ? routeFromHash(location.hash) : null
+  defineAppObject()
   createApp()
   installTestHook({
     // the local database and the store, for browser tests that check what the app keeps
