@@ -72,17 +72,22 @@ function fakePage(): PageInstance {
   } as PageInstance
 }
 
-async function openScreen() {
+/** `covered`: another screen lies over the sign-in screen when it loads. */
+async function openScreen(opts: { covered?: boolean } = {}) {
   h.store = makeStore()
   const page = fakePage()
   const w = mount(SmsLogin, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   for (const fn of page.hooks.load) fn({})
-  for (const fn of page.hooks.show) fn()
+  if (!opts.covered) for (const fn of page.hooks.show) fn()
   await settle()
   const el = (t: string) => w.get(`[data-test="${t}"]`)
   return {
     w,
     el,
+    async uncover() {
+      for (const fn of page.hooks.show) fn()
+      await settle()
+    },
     async fill(mobile: string, code = '') {
       await el('phone-input').setValue(mobile)
       await el('code-input').setValue(code)
@@ -265,6 +270,14 @@ describe('one-tap sign-in', () => {
     const s = await openScreen()
     expect(h.preLogin.mock.calls.length > 0).toBe(starts)
     expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(answer === FORCED || (answer === OPTIONAL && !putOff))
+  })
+
+  it('waits while another screen covers the sign-in screen, and starts when it is back on top', async () => {
+    carrierReady()
+    const s = await openScreen({ covered: true })
+    expect(h.preLogin).not.toHaveBeenCalled()
+    await s.uncover()
+    expect(h.preLogin).toHaveBeenCalledOnce()
   })
 
   it('starts after an optional update was put off', async () => {
