@@ -5,6 +5,7 @@ import { defineComponent } from 'vue'
 vi.mock('@/routeComponents', () => ({ loadRouteComponent: async () => defineComponent({ render: () => null }) }))
 
 import * as nav from './navigation'
+import type { RouteUrl } from '@/pages'
 
 const routes = () => nav.getCurrentPages().map((p) => p.route)
 /** Stands in for the page host: the page's component has mounted. */
@@ -165,7 +166,7 @@ describe('browser history', () => {
   beforeEach(() => { vi.useFakeTimers() })
   afterEach(() => { vi.useRealTimers() })
 
-  async function bound(first: string, start?: Parameters<typeof fakeBrowser>[0]) {
+  async function bound(first: RouteUrl, start?: Parameters<typeof fakeBrowser>[0]) {
     const b = fakeBrowser(start)
     const onExit = vi.fn()
     const onAddress = vi.fn()
@@ -189,7 +190,7 @@ describe('browser history', () => {
     expect(onExit).not.toHaveBeenCalled()
   })
 
-  it.each([
+  it.each<[string, RouteUrl, RouteUrl[]]>([
     ['a tab', '/pages/square/square', ['/pages/my/other/setting/setting', '/pages/my/other/setting/account', '/pages/report/index']],
     ['the sign-in screen', '/pages/user/sms-login', ['/pages/user/register', '/pages/privacy/use']],
   ])('from %s, one back per pushed screen, then the next back leaves', async (_c, first, pushed) => {

@@ -7,6 +7,7 @@ vi.mock('@/routeComponents', () => ({ loadRouteComponent: async () => defineComp
 vi.mock('@/store', () => ({ useStore: () => ({ hasLogin: h.hasLogin }) }))
 
 import * as nav from '@/platform/navigation'
+import type { RouteUrl } from '@/pages'
 import { isOpenToAll, openChangedAddress, openStartAddress } from './addressLinks'
 
 const routes = () => nav.getCurrentPages().map((p) => p.route)
@@ -35,7 +36,7 @@ describe('addresses while signed out', () => {
     ['/pages/user/register?mobile=13900000009', ['pages/user/sms-login', 'pages/user/register']],
   ])('a link or reload to %s at start', async (url, stack) => {
     await firstScreen(false)
-    await openStartAddress(url)
+    await openStartAddress(url as RouteUrl)
     expect(routes()).toEqual(stack)
     expect(location.hash.split('?')[0]).toBe('#/' + stack.at(-1))
   })
@@ -55,7 +56,7 @@ describe('addresses while signed out', () => {
     [['/pages/user/register?mobile=1', '/pages/user/registerProcess/member/fillInfo']],
   ])('a signed-in screen typed over %j leads back to the sign-in screen', async (open) => {
     await firstScreen(false)
-    for (const url of open) await nav.navigateTo(url)
+    for (const url of open) await nav.navigateTo(url as RouteUrl)
     await changed('/pages/my/my')
     expect(routes()).toEqual(['pages/user/sms-login'])
   })
@@ -82,7 +83,7 @@ describe('addresses while signed in', () => {
     ['/pages/user/sms-login', ['pages/square/square']],
   ])('a link or reload to %s at start', async (url, stack) => {
     await firstScreen(true)
-    await openStartAddress(url)
+    await openStartAddress(url as RouteUrl)
     expect(routes()).toEqual(stack)
   })
 
