@@ -32,7 +32,7 @@ const EXPECTED_SCHEMA: Record<string, string> = {
 describe('the schema', () => {
   it('a fresh database has exactly the six tables and columns written down, in order', async () => {
     await start()
-    const tables = (await dbUtils.getTable(DB)).map((t) => t.name)
+    const tables = (await dbUtils.getTable(DB)).map((t) => String(t.name))
     expect(tables).toEqual(Object.keys(EXPECTED_SCHEMA))
     const actual = Object.fromEntries(await Promise.all(tables.map(async (t) => [t, (await columnsOf(t)).join(', ')] as const)))
     expect(actual).toEqual(EXPECTED_SCHEMA)
