@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { hideLoading, hideToast, isLoadingShown, showLoading, toast } from './feedback'
+import { setCentredToastPlace } from './toastPlace'
 
 // what a person sees: the texts of the toasts on screen (Vant hides a closed one with v-show)
 const onScreen = () =>
@@ -55,6 +56,21 @@ describe('toast and loading indicator', () => {
       await settle()
     }
     expect(onScreen()).toEqual(seen)
+  })
+
+  it('shows centred toasts above the middle while a screen asks for it, and at the given place always', async () => {
+    const placeOf = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => [...el.classList].find((c) => /^van-toast--(top|middle|bottom)$/.test(c)))
+    setCentredToastPlace('top')
+    toast('a')
+    await settle()
+    expect(placeOf()).toEqual(['van-toast--top'])
+    toast({ title: 'b', position: 'bottom' })
+    await settle()
+    expect(placeOf()).toEqual(['van-toast--bottom'])
+    setCentredToastPlace('middle')
+    toast('c')
+    await settle()
+    expect(placeOf()).toEqual(['van-toast--middle'])
   })
 
   it('reports whether the indicator is open, also after a toast took its place', () => {

@@ -1,4 +1,5 @@
 // Toasts, modals, loading indicators and action sheets on the control kit.
+import { centredToastPlace } from './toastPlace'
 import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog, showActionSheet as vantActionSheet } from './vantFeedback'
 
 export interface ToastOptions {
@@ -42,7 +43,7 @@ export function toast(opts: ToastOptions | string): void {
     message: o.title,
     type,
     duration: o.duration ?? 1500,
-    position: o.position === 'bottom' ? 'bottom' : o.position === 'top' ? 'top' : 'middle',
+    position: o.position === 'bottom' ? 'bottom' : o.position === 'top' ? 'top' : centredToastPlace(),
     forbidClick: !!o.mask,
     className: 'oravi-toast',
     onClose: () => {

@@ -363,6 +363,30 @@ describe('one-tap sign-in', () => {
   })
 })
 
+describe('typing', () => {
+  it.each([
+    // field, typed or pasted, what the field and the form keep
+    ['phone-input', '138-0000 0001', '13800000001'],
+    ['phone-input', 'abc13800000001999', '13800000001'],
+    ['phone-input', '+86 138', '86138'],
+    ['code-input', '12a3 4-5', '12345'],
+    ['code-input', '１２３４', ''],
+  ])('%s keeps digits only: %j → %j', async (field, typed, kept) => {
+    const s = await openScreen()
+    await s.el(field).setValue(typed)
+    expect((s.el(field).element as HTMLInputElement).value).toBe(kept)
+  })
+
+  it('sends what the fields kept', async () => {
+    const s = await openScreen()
+    await s.el('phone-input').setValue('138 0000 0001')
+    await s.el('code-input').setValue('12-34')
+    await s.tap('consent-tick')
+    await s.submit()
+    expect(posted('user/smsLogin')).toEqual([{ mobile: '13800000001', code: '1234', password: '', cid: 'cid-1' }])
+  })
+})
+
 describe('the rest of the screen', () => {
   it('shows the service logo and opens the agreements once per second', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'Date'] })
