@@ -66,7 +66,8 @@ it('keeps one socket: closed when the app hides, one again when it shows or the 
   // shown twice in a row while connecting: still one connection
   await page.evaluate(() => { window.__oravi!.appShow(); window.__oravi!.appShow() })
   await expect.poll(live).toBe(1)
-  expect(opened).toHaveLength(2)
+  // the service may count the new socket before the browser reports it
+  await expect.poll(() => opened.length).toBe(2)
 
   await page.evaluate(() => { window.__oravi!.network(false); window.__oravi!.network(true) })
   await page.waitForTimeout(300)

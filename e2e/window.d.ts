@@ -13,6 +13,8 @@ declare global {
       network: (connected: boolean) => void
       calls: (facility?: string, name?: string) => { facility: string; name: string; args: unknown[] }[]
       extra: Record<string, unknown>
+      back: () => Promise<void>
+      navigateBack: () => Promise<void>
     }
   }
 }
