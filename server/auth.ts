@@ -72,7 +72,8 @@ export function registerAuth(app: FastifyInstance, ctx: ServerContext): void {
   app.decorateRequest('uid', 0)
   app.addHook('onRequest', async (req, reply) => {
     const path = apiPath(req.url)
-    if (path === null || path.startsWith(SOCKET_PREFIX)) return
+    // socket upgrades are checked (and refused off the socket route) by the socket itself
+    if (path === null || path.startsWith(SOCKET_PREFIX) || req.ws) return
     if (!PUBLIC_PATHS.has(path)) {
       const uid = tokenUid(ctx.db, req.headers.token)
       if (uid === null) return reply.code(200).send({ code: 401, msg: UNAUTHORIZED_MSG })

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { requireUid } from '../auth.ts'
-import { requestOrigin, type ServerContext } from '../lib/context.ts'
+import { publicOrigin, type ServerContext } from '../lib/context.ts'
 import { countFaces, detectMedia, type MediaFamily, type MediaKindInfo } from '../lib/media.ts'
 import { fail, ok, type ApiBody } from '../lib/reply.ts'
 
@@ -33,7 +33,10 @@ async function receiveFile(req: FastifyRequest, field: string, limit: number): P
     const code = (err as { code?: string }).code
     if (code === 'FST_REQ_FILE_TOO_LARGE') return fail('文件过大')
     if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return fail('未收到文件')
-    throw err
+    // Everything else here comes from reading the body (no boundary, a boundary that never
+    // comes, a cut-off or garbled body, too many parts): the client's fault, not a service error.
+    req.log.info({ reason: (err as Error).message }, 'malformed upload refused')
+    return fail('上传内容不完整，请重新上传')
   }
   return fail('未收到文件')
 }
@@ -62,10 +65,10 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       requireUid(req)
       const got = await receiveFile(req, field, limit)
       if (isRefusal(got)) return got
-      const kind = detectMedia(got.buffer)
+      const kind = await detectMedia(got.buffer)
       if (!kind || !families.includes(kind.family)) return fail(families.includes('image') ? '请上传图片文件' : '请上传视频或音频文件')
       const name = await store(ctx, 'public', kind, got.buffer)
-      return answer(`${requestOrigin(ctx.settings, req)}${UPLOADS_URL_PREFIX}${name}`)
+      return answer(`${publicOrigin(ctx)}${UPLOADS_URL_PREFIX}${name}`)
     })
   }
 
@@ -86,7 +89,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const uid = requireUid(req)
     const got = await receiveFile(req, 'Image', IMAGE_LIMIT_BYTES)
     if (isRefusal(got)) return got
-    const kind = detectMedia(got.buffer)
+    const kind = await detectMedia(got.buffer)
     if (!kind || kind.family !== 'image') return fail('请上传图片文件')
     const path = `private/${await store(ctx, 'private', kind, got.buffer)}`
     ctx.db.prepare('INSERT INTO private_files (path, uid, created_at) VALUES (?, ?, ?)').run(path, uid, ctx.now())
