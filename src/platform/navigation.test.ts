@@ -270,6 +270,38 @@ describe('browser history', () => {
     expect(onAddress).toHaveBeenCalledWith('#/pages/my/other/setting/setting')
   })
 
+  it('a screen opened by a typed address goes back in one step, and the next back leaves', async () => {
+    const b = fakeBrowser()
+    const onAddress = vi.fn((hash: string) => nav.openRoute(nav.routeFromHash(hash)!))
+    await nav.reLaunch('/pages/square/square')
+    nav.bindBrowserHistory(b.win, { onAddress })
+    await b.settle()
+    b.type('#/pages/my/other/setting/setting')
+    await b.settle()
+    await nav.navigateTo('/pages/my/other/setting/account')
+    await b.settle()
+    await b.back()
+    await b.back()
+    expect(routes()).toEqual(['pages/square/square'])
+    expect(b.left()).toBe(false)
+    await b.back()
+    expect(b.left()).toBe(true)
+  })
+
+  it('a typed tab address switches without leaving an entry to go back to', async () => {
+    const b = fakeBrowser()
+    const onAddress = vi.fn((hash: string) => nav.openRoute(nav.routeFromHash(hash)!))
+    await nav.reLaunch('/pages/square/square')
+    nav.bindBrowserHistory(b.win, { onAddress })
+    await b.settle()
+    b.type('#/pages/my/my')
+    await b.settle()
+    expect(routes()).toEqual(['pages/my/my'])
+    expect(b.hash()).toBe('#/pages/my/my')
+    await b.back()
+    expect(b.left()).toBe(true)
+  })
+
   it('after a reload on a pushed screen, the reopened stack goes back as before', async () => {
     // the reloaded tab still stands on the extra entry the last load had pushed
     const b = fakeBrowser({ state: { oravi: true }, hash: '#/pages/square/square' })

@@ -389,6 +389,10 @@ function onHashChange(): void {
   const b = browser
   // steps through the app's own entries are handled as back steps, not as addresses
   if (!b || isAppEntry(b.win.history.state)) return
+  // The new entry stands in for the guard: back from the screen it opens goes to the entry
+  // beneath, and where no guard is needed after all, the usual step back takes it off.
+  const h = b.win.history
+  h.replaceState({ ...asRecord(h.state), [APP_ENTRY]: true, [GUARD]: true }, '', b.win.location.hash)
   b.onAddress(b.win.location.hash)
 }
 

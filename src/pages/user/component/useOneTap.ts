@@ -46,8 +46,11 @@ function oneTapStyle(): UniverifyStyle {
   }
 }
 
-/** The number and proof the carrier's confirmation leads to, or null when the user left. */
-async function carrierNumber(asked: boolean): Promise<{ phone: string; proof: string } | null> {
+/**
+ * The number and proof the carrier's confirmation leads to, or null when the user left.
+ * `stillWanted` is asked once the pre-check is done, before the page opens.
+ */
+async function carrierNumber(asked: boolean, stillWanted: () => boolean): Promise<{ phone: string; proof: string } | null> {
   try {
     await preLogin()
   } catch (e) {
@@ -58,6 +61,7 @@ async function carrierNumber(asked: boolean): Promise<{ phone: string; proof: st
     }
     return null
   }
+  if (!stillWanted()) return null
   let auth: UniverifyResult
   try {
     auth = await univerifyLogin(oneTapStyle())
@@ -80,9 +84,20 @@ async function carrierNumber(asked: boolean): Promise<{ phone: string; proof: st
 }
 
 export function useOneTap(opts: OneTapOptions) {
+  // The confirmation page lies over everything, so it opens only while the sign-in screen is on
+  // top (a link may have opened the agreement over it), and it waits while another screen covers it.
+  let onTop = false
+  let waiting = false
+
   /** `asked` when the user tapped "一键登录"; a start by itself stays silent when it cannot run. */
   const start = singleFlight(async (asked: boolean) => {
-    const carrier = await carrierNumber(asked)
+    // a screen opened over this one while the pre-check ran: open the page when it is back
+    const stillWanted = () => {
+      if (asked || onTop) return true
+      waiting = true
+      return false
+    }
+    const carrier = await carrierNumber(asked, stillWanted)
     if (!carrier) return
     const { phone, proof } = carrier
     opts.form.mobile = phone
@@ -101,10 +116,6 @@ export function useOneTap(opts: OneTapOptions) {
     }
   })
 
-  // The confirmation page lies over everything, so it opens only while the sign-in screen is on
-  // top (a link may have opened the agreement over it), and it waits while another screen covers it.
-  let onTop = false
-  let waiting = false
   function startWhenOnTop(): void {
     if (onTop) void start(false)
     else waiting = true
