@@ -60,13 +60,16 @@ describe('toast and loading indicator', () => {
 
   it('shows centred toasts above the middle while a screen asks for it, and at the given place always', async () => {
     const placeOf = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => [...el.classList].find((c) => /^van-toast--(top|middle|bottom)$/.test(c)))
-    setCentredToastPlace('top')
+    const screenClass = () => document.querySelectorAll('.van-toast.signin-toast:not([style*="display: none"])').length
+    setCentredToastPlace('top', 'signin-toast')
     toast('a')
     await settle()
     expect(placeOf()).toEqual(['van-toast--top'])
+    expect(screenClass()).toBe(1)
     toast({ title: 'b', position: 'bottom' })
     await settle()
     expect(placeOf()).toEqual(['van-toast--bottom'])
+    expect(screenClass()).toBe(0)
     setCentredToastPlace('middle')
     toast('c')
     await settle()

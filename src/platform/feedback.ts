@@ -1,5 +1,5 @@
 // Toasts, modals, loading indicators and action sheets on the control kit.
-import { centredToastPlace } from './toastPlace'
+import { centredToastClass, centredToastPlace } from './toastPlace'
 import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog, showActionSheet as vantActionSheet } from './vantFeedback'
 
 export interface ToastOptions {
@@ -45,7 +45,7 @@ export function toast(opts: ToastOptions | string): void {
     duration: o.duration ?? 1500,
     position: o.position === 'bottom' ? 'bottom' : o.position === 'top' ? 'top' : centredToastPlace(),
     forbidClick: !!o.mask,
-    className: 'oravi-toast',
+    className: o.position ? 'oravi-toast' : ['oravi-toast', centredToastClass()].filter(Boolean).join(' '),
     onClose: () => {
       if (message === shown) message = null
     },
