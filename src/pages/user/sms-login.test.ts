@@ -25,6 +25,7 @@ const h = vi.hoisted(() => ({
   login: vi.fn(),
   closeAuthView: vi.fn(),
   callFunction: vi.fn(),
+  authOpen: false,
 }))
 vi.mock('@/store', () => ({ useStore: () => h.store }))
 vi.mock('@/utils/request', () => ({ get: h.get, post: h.post }))
@@ -39,7 +40,7 @@ vi.mock('@/platform/univerify', async (orig) => ({
   preLogin: h.preLogin,
   login: h.login,
   closeAuthView: h.closeAuthView,
-  isAuthViewOpen: () => false,
+  isAuthViewOpen: () => h.authOpen,
 }))
 
 const CURRENT = { code: 0, result: { version: '1.0.059' } }
@@ -88,6 +89,11 @@ async function openScreen(opts: { covered?: boolean } = {}) {
       for (const fn of page.hooks.show) fn()
       await settle()
     },
+    /** another screen opens over the sign-in screen */
+    async cover() {
+      for (const fn of page.hooks.hide) fn()
+      await settle()
+    },
     async fill(mobile: string, code = '') {
       await el('phone-input').setValue(mobile)
       await el('code-input').setValue(code)
@@ -109,6 +115,7 @@ const posted = (path: string) => h.post.mock.calls.filter((c) => c[0] === path).
 beforeEach(() => {
   clearStorageSync()
   clearRecordedCalls()
+  h.authOpen = false
   for (const f of [h.get, h.post, h.finishSignIn, h.navigateTo, h.toast, h.showLoading, h.hideLoading, h.showModal, h.preLogin, h.login, h.closeAuthView, h.callFunction]) f.mockReset()
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -278,6 +285,28 @@ describe('one-tap sign-in', () => {
     expect(h.preLogin).not.toHaveBeenCalled()
     await s.uncover()
     expect(h.preLogin).toHaveBeenCalledOnce()
+  })
+
+  it('closes the one-tap page when a screen opens over the sign-in screen, and opens it again on return', async () => {
+    carrierReady()
+    let leave: (e: Error) => void = () => undefined
+    h.login.mockImplementation(() => new Promise((_resolve, reject) => {
+      h.authOpen = true
+      leave = reject
+    }))
+    h.closeAuthView.mockImplementation(() => {
+      if (!h.authOpen) return
+      h.authOpen = false
+      leave(new UniverifyError(30003, '用户关闭验证界面'))
+    })
+    const s = await openScreen()
+    expect(h.authOpen).toBe(true)
+    await s.cover()
+    expect(h.authOpen).toBe(false)
+    await s.uncover()
+    expect(h.login).toHaveBeenCalledTimes(2)
+    expect(h.authOpen).toBe(true)
+    h.authOpen = false
   })
 
   it('starts after an optional update was put off', async () => {
