@@ -20,6 +20,7 @@ import { registerSystemRoutes } from './routes/system.ts'
 import { VIDEO_LIMIT_BYTES, registerUploadRoutes } from './routes/upload.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { registerRegisterRoutes } from './routes/register.ts'
+import { registerFaviconRoute } from './routes/favicon.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSocket, SocketHub } from './socket.ts'
@@ -112,6 +113,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCriteriaRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
+  registerFaviconRoute(app)
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

@@ -1,7 +1,7 @@
 // The kit's functional toast and dialog, plus an action sheet opened the same way.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
-export { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+export { allowMultipleToast, showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
 
 export function showActionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
