@@ -21,6 +21,8 @@ import { VIDEO_LIMIT_BYTES, registerUploadRoutes } from './routes/upload.ts'
 import { registerUserRoutes } from './routes/user.ts'
 import { registerShareRoutes } from './routes/share.ts'
 import { registerPushHook } from './routes/pushHook.ts'
+import { registerRegisterRoutes } from './routes/register.ts'
+import { registerFaviconRoute } from './routes/favicon.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSocket, SocketHub } from './socket.ts'
@@ -110,10 +112,12 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerMessageRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
   registerShareRoutes(app, ctx)
+  registerRegisterRoutes(app, ctx)
   registerCriteriaRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
+  registerFaviconRoute(app)
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

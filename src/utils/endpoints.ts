@@ -5,12 +5,13 @@
 import type { CoreGetEndpoints, CorePostEndpoints } from './api/core'
 import type { CriteriaGetEndpoints, CriteriaPostEndpoints } from './api/criteria'
 import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
+import type { RegisterPostEndpoints } from './api/register'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
 export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, WidgetsGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, WidgetsPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, RegisterPostEndpoints, WidgetsPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
