@@ -24,6 +24,8 @@ import { registerApplicationRoutes } from './routes/applications.ts'
 import { registerOfficialRoutes } from './routes/official.ts'
 import { registerShareRoutes } from './routes/share.ts'
 import { registerPushHook } from './routes/pushHook.ts'
+import { registerRegisterRoutes } from './routes/register.ts'
+import { registerFaviconRoute } from './routes/favicon.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
@@ -117,11 +119,13 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerApplicationRoutes(app, ctx)
   registerOfficialRoutes(app, ctx)
   registerShareRoutes(app, ctx)
+  registerRegisterRoutes(app, ctx)
   registerCriteriaRoutes(app, ctx)
   registerSquareRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
+  registerFaviconRoute(app)
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

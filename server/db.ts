@@ -189,6 +189,23 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   },
   { name: 'square-profiles', run: squareSchema },
   {
+    // registration: the account's kind and the form's fields; numbers that may register
+    name: 'register-accounts',
+    run: (db) => {
+      db.exec(`
+        ALTER TABLE users ADD COLUMN type INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE users ADD COLUMN relation TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN invite_code TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN password_hash TEXT NOT NULL DEFAULT '';
+        ALTER TABLE candidates ADD COLUMN birth_time INTEGER;
+        CREATE TABLE register_passes (
+          mobile TEXT PRIMARY KEY,
+          passed_at INTEGER NOT NULL
+        );
+      `)
+    },
+  },
+  {
     // posts, as far as sharing them needs: author, text, media, topic, place, visibility
     name: 'widgets-posts',
     run: (db) =>

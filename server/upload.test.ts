@@ -26,15 +26,16 @@ const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([1, 0, 1, 0, 0, 0,
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64, 1)])
 
 describe('uploads refuse a missing or bad token in the body', () => {
+  // the two registration paths take a picture without a token (registration.test.ts)
   it.each([
-    ['common/upload', 'Image'],
-    ['common/uploadFacesNumber', 'Image'],
-    ['common/private/upload', 'Image'],
-    ['im/image/upload', 'image'],
-    ['im/video/upload', 'video'],
-  ])('%s', async (path, field) => {
+    ['common/upload', 'Image', false],
+    ['common/uploadFacesNumber', 'Image', false],
+    ['common/private/upload', 'Image', true],
+    ['im/image/upload', 'image', true],
+    ['im/video/upload', 'video', true],
+  ])('%s', async (path, field, tokenNeeded) => {
     expect(await upload(path, field, 'a.png', makePng(), 'bad-token')).toMatchObject({ code: 401 })
-    expect(await upload(path, field, 'a.png', makePng(), null)).toMatchObject({ code: 401 })
+    if (tokenNeeded) expect(await upload(path, field, 'a.png', makePng(), null)).toMatchObject({ code: 401 })
   })
 })
 

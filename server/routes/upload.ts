@@ -6,6 +6,7 @@ import { requireUid } from '../auth.ts'
 import { publicOrigin, type ServerContext } from '../lib/context.ts'
 import { countFaces, detectMedia, type MediaFamily, type MediaKindInfo } from '../lib/media.ts'
 import { fail, ok, type ApiBody } from '../lib/reply.ts'
+import { GUEST_IMAGE_LIMIT_BYTES } from '../lib/registration.ts'
 
 export const IMAGE_LIMIT_BYTES = 20 * 1024 * 1024
 /** the app refuses videos above this before uploading; exactly this much still goes */
@@ -62,8 +63,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     answer: (url: string) => ApiBody,
   ): void => {
     app.post(path, async (req) => {
-      requireUid(req)
-      const got = await receiveFile(req, field, limit)
+      if (!req.guest) requireUid(req)
+      const got = await receiveFile(req, field, req.guest ? GUEST_IMAGE_LIMIT_BYTES : limit)
       if (isRefusal(got)) return got
       const kind = await detectMedia(got.buffer)
       if (!kind || !families.includes(kind.family)) return fail(families.includes('image') ? '请上传图片文件' : '请上传视频或音频文件')
@@ -78,9 +79,11 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
   mediaUpload('/app/im/video/upload', 'video', ['video', 'audio'], VIDEO_LIMIT_BYTES, (url) => ok({ data: { url } }, '上传成功'))
 
   app.post('/app/common/uploadFacesNumber', async (req) => {
-    requireUid(req)
-    const got = await receiveFile(req, 'Image', IMAGE_LIMIT_BYTES)
+    if (!req.guest) requireUid(req)
+    const got = await receiveFile(req, 'Image', req.guest ? GUEST_IMAGE_LIMIT_BYTES : IMAGE_LIMIT_BYTES)
     if (isRefusal(got)) return got
+    // before an account exists only pictures are taken
+    if (req.guest && (await detectMedia(got.buffer))?.family !== 'image') return fail('请上传图片文件')
     return ok({ result: countFaces(got.buffer, got.fileName) })
   })
 

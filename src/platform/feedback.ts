@@ -1,5 +1,6 @@
 // Toasts, modals, loading indicators and action sheets on the control kit.
-import { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog, showActionSheet as vantActionSheet } from './vantFeedback'
+import { centredToastClass, centredToastPlace } from './toastPlace'
+import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog, showActionSheet as vantActionSheet } from './vantFeedback'
 
 export interface ToastOptions {
   title: string
@@ -16,39 +17,68 @@ function log(kind: string, text: string) {
   if (feedbackLog.length > 50) feedbackLog.shift()
 }
 
+// The message toast and the loading indicator are separate overlays, so closing one never closes
+// the other: a refusal toasted while the indicator is open stays its full time.
+interface Closable {
+  close: () => void
+}
+let message: Closable | null = null
+let loading: Closable | null = null
+let multiple = false
+function separateOverlays() {
+  if (multiple) return
+  multiple = true
+  allowMultipleToast(true)
+}
+
 export function toast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   log('toast', o.title)
+  separateOverlays()
+  // one thing at a time in the middle of the screen: a message takes the indicator's place
+  closeLoading()
+  message?.close()
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  showToast({
+  const shown: Closable = showToast({
     message: o.title,
     type,
     duration: o.duration ?? 1500,
-    position: o.position === 'bottom' ? 'bottom' : o.position === 'top' ? 'top' : 'middle',
+    position: o.position === 'bottom' ? 'bottom' : o.position === 'top' ? 'top' : centredToastPlace(),
     forbidClick: !!o.mask,
-    className: 'oravi-toast',
+    className: o.position ? 'oravi-toast' : ['oravi-toast', centredToastClass()].filter(Boolean).join(' '),
+    onClose: () => {
+      if (message === shown) message = null
+    },
   })
+  message = shown
 }
 
 export function hideToast(): void {
-  closeToast()
+  message?.close()
+  message = null
 }
 
-let loadingOpen = false
+function closeLoading(): void {
+  const l = loading
+  loading = null
+  l?.close()
+}
+
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   log('loading', opts.title)
-  loadingOpen = true
-  showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0, className: 'oravi-loading' })
+  separateOverlays()
+  hideToast()
+  closeLoading()
+  loading = showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0, className: 'oravi-loading' })
 }
 
+/** Closes the loading indicator only; a message toast on screen keeps its time. */
 export function hideLoading(): void {
-  if (!loadingOpen) return
-  loadingOpen = false
-  closeToast()
+  closeLoading()
 }
 
 export function isLoadingShown(): boolean {
-  return loadingOpen
+  return loading !== null
 }
 
 export interface ModalOptions {

@@ -1,7 +1,7 @@
 // Push notifications. A browser has no push channel of the app's service: the client id is a
 // stable id of this browser, and clicks come from the stand-in service's push hook (an event
-// stream for this client id) or from the test hook. A click that comes before anyone listens
-// is kept until the listener is registered, as a phone keeps the click that started the app.
+// stream for this client id, opened once the app listens, so a click tapped before the app
+// started reaches it then) or from the test hook.
 import { record } from './standins'
 
 export interface PushClickEvent {
@@ -29,11 +29,8 @@ export function getClientId(): Promise<string> {
   return Promise.resolve(id)
 }
 
-const pending: PushClickEvent[] = []
-
 export function onPushClick(fn: Listener): void {
   listeners.push(fn)
-  for (const e of pending.splice(0)) fn(e)
 }
 
 export function offPushClick(fn: Listener): void {
@@ -43,10 +40,6 @@ export function offPushClick(fn: Listener): void {
 
 /** Test hook: a notification was tapped. */
 export function emitPushClick(payload: unknown): void {
-  if (listeners.length === 0) {
-    pending.push({ payload })
-    return
-  }
   for (const fn of [...listeners]) fn({ payload })
 }
 

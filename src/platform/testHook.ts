@@ -11,6 +11,7 @@ import { feedbackLog } from './feedback'
 import { setPermissionScript } from './permissions'
 import { overlayViews } from './overlay'
 import { setSystemInfoOverrides } from './device'
+import { setStandinPosition } from './location'
 
 export interface TestHook {
   calls: typeof recordedCalls
@@ -31,6 +32,7 @@ export interface TestHook {
   permissions: typeof setPermissionScript
   overlays: typeof overlayViews
   systemInfo: typeof setSystemInfoOverrides
+  position: typeof setStandinPosition
 }
 
 declare global {
@@ -60,6 +62,7 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     permissions: setPermissionScript,
     overlays: overlayViews,
     systemInfo: setSystemInfoOverrides,
+    position: setStandinPosition,
   }
   if (typeof window !== 'undefined') window.__oravi = Object.assign(window.__oravi ?? {}, hook)
   return hook

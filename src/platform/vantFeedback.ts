@@ -1,7 +1,7 @@
 // The kit's functional toast and dialog, plus an action sheet opened the same way.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
-export { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+export { allowMultipleToast, showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
 
 export function showActionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
@@ -29,7 +29,9 @@ export function showActionSheet(itemList: string[], itemColor?: string): Promise
           'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(null), 0) },
           actions: itemList.map((name) => ({ name, color: itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // the kit closes before it tells which action was tapped; close on the choice instead,
+          // or every choice would read as a cancel
+          closeOnClickAction: false,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),
