@@ -5,11 +5,18 @@ import { afterAll, bench, beforeAll, describe } from 'vitest'
 import { createApp, defineComponent, h, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { joinPage } from '@/pages/square/component/useCandidateDeck'
-import { demoCandidate } from '../server/seeds/square'
 import type { CandidateProfile } from '@/utils/candidateProfile'
 
-const NOW = Date.UTC(2026, 11, 26)
-const raw = (n: number): Partial<CandidateProfile>[] => Array.from({ length: n }, (_, i) => ({ ...demoCandidate(i % 60, NOW).profile, mid: 5000 + i, uid: 9000 + i }))
+// a full record, as "marriage/list" sends one
+const record = (i: number): Partial<CandidateProfile> => ({
+  uid: 9000 + i, mid: 5000 + i, username: `候选人${i}`, avatar: `/media/square/${i}-0.svg`, gender: 2, birthTime: '1996-05-12', age: 30,
+  constellation: '金牛座', zodiac: '鼠', height: 165, weight: 50, home: '浙江省,杭州市,西湖区', residence: '浙江省,宁波市,鄞州区',
+  education: 4, industry: 2, workStatus: 1, occupational: 5, salary: 3, hasVehicle: 1, hasProperty: 2, hasMarital: 1, maritalTime: 2,
+  selfIntroduction: '性格开朗，喜欢旅行和摄影，周末常去爬山。'.repeat(3), selfIntroductionType: '', homeStatus: '父母退休，身体健康。', intention: '希望对方真诚。',
+  userCommentList: ['温柔', '靠谱', '爱笑'], beauties: ['/a.svg', '/b.svg'], originals: ['', ''], isOriginal: '0', onOriginal: 1,
+  autonymStatus: 1, educationStatus: 1, jobStatus: 0, propertyStatus: 0, vehicleStatus: 1, integrity: 3, appPageUtils: [{ type: 3, content: '今天天气真好', media: [] }], last_page: 2,
+})
+const raw = (n: number): Partial<CandidateProfile>[] => Array.from({ length: n }, (_, i) => record(i))
 
 /** Joins `n` candidates page by page of ten and walks through all of them, as likes do. */
 function pageThrough(n: number): number {
