@@ -15,7 +15,6 @@ const hex = (h, a = 1) => {
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
 }
 const PINK = hex('#FF7392')
-const PINK_SOFT = hex('#FFE3EA')
 const WHITE = hex('#FFFFFF')
 const GREY = hex('#B8BCC4')
 const GREY_SOFT = hex('#EEF0F3')
