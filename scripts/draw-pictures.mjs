@@ -22,7 +22,7 @@ const STATIC = join(ROOT, 'src', 'static')
 
 // ---------------------------------------------------------------- colours
 
-const hex = (h, a = 1) => {
+export const hex = (h, a = 1) => {
   const n = parseInt(h.slice(1), 16)
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
 }
@@ -618,6 +618,19 @@ const outputs = [
   { path: 'images/square/realName.png', draw: realName },
   { path: 'images/common/wx.png', draw: chatShare },
 ]
+
+/**
+ * Writes pictures under src/static/: each entry is [path, draw], where draw gives a Canvas (a PNG)
+ * or a list of Canvas frames (a GIF).
+ */
+export function writePictures(entries, { delay = 40 } = {}) {
+  for (const [path, draw] of entries) {
+    const out = draw()
+    const bytes = Array.isArray(out) ? encodeGIF(out[0].width, out[0].height, out, { delay }) : encodePNG(out.width, out.height, out.rgba())
+    write(join(STATIC, path), bytes)
+    console.log(`wrote src/static/${path}`)
+  }
+}
 
 function write(path, bytes) {
   mkdirSync(dirname(path), { recursive: true })

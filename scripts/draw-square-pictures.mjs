@@ -2,18 +2,10 @@
 // Draws the pictures of the recommendation square and its candidate card (fact icons, badges,
 // like and pass buttons, sign-in art) with the shapes of draw-pictures.mjs, under src/static/.
 //   node scripts/draw-square-pictures.mjs
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import {
-  Canvas, arcPoints, circle, encodeGIF, encodePNG, heart, line, linear, polygon, polyline, roundRect, sparkle, subtract, union,
+  Canvas, arcPoints, circle, heart, hex, line, linear, polygon, polyline, roundRect, sparkle, subtract, union, writePictures,
 } from './draw-pictures.mjs'
 
-const STATIC = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'src', 'static')
-const hex = (h, a = 1) => {
-  const n = parseInt(h.slice(1), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
-}
 const PINK = hex('#FF7392')
 const WHITE = hex('#FFFFFF')
 const GREY = hex('#B8BCC4')
@@ -175,15 +167,4 @@ const outputs = [
   { path: 'images/common/roleboy.png', draw: () => icon('boy', 36, WHITE, BLUE) },
 ]
 
-for (const o of outputs) {
-  const target = join(STATIC, o.path)
-  mkdirSync(dirname(target), { recursive: true })
-  if (o.draw) {
-    const c = o.draw()
-    writeFileSync(target, encodePNG(c.width, c.height, c.rgba()))
-  } else {
-    const f = o.frames()
-    writeFileSync(target, encodeGIF(f[0].width, f[0].height, f))
-  }
-  console.log(`wrote src/static/${o.path}`)
-}
+writePictures(outputs.map((o) => [o.path, o.draw ?? o.frames]))
