@@ -8,7 +8,7 @@ import { SQUARE_FIRST_MID, demoCandidate } from '../server/seeds/square'
 import { TestSocket } from '../server/lib/testkit'
 import { SEED_E } from '../server/seeds/msgtab'
 
-const suite = useStack()
+const suite = useStack({ everyoneSignedToday: false })
 
 async function openSquare(phone: string, extra: Record<string, unknown> = {}): Promise<{ page: Page; close: () => Promise<void>; token: string }> {
   const session = await signInViaApi(suite.stack.baseUrl, phone)

@@ -16,6 +16,8 @@ export interface Settings {
   offlineDelayMs: number
   /** public address written in front of links in answers ("" = the address the service listens on) */
   publicOrigin: string
+  /** every account counts as signed in today, so the square opens without the daily sign-in (browser tests of other screens) */
+  everyoneSignedToday: boolean
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -26,6 +28,7 @@ export const DEFAULT_SETTINGS: Settings = {
   carrierNumber: '13800000001',
   offlineDelayMs: 1500,
   publicOrigin: '',
+  everyoneSignedToday: false,
 }
 
 /** Applies the recognised members of `patch`; returns the names that were refused. */
@@ -59,6 +62,10 @@ export function applySettings(target: Settings, patch: Record<string, unknown>):
         break
       case 'publicOrigin':
         if (typeof value === 'string' && (value === '' || isOrigin(value))) target.publicOrigin = value
+        else refused.push(key)
+        break
+      case 'everyoneSignedToday':
+        if (typeof value === 'boolean') target.everyoneSignedToday = value
         else refused.push(key)
         break
       default:

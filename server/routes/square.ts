@@ -162,7 +162,7 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
     const yesterday = formatDay(now - DAY_MS)
     const signed = db.transaction(() => {
       const u = db.prepare('SELECT sign_num, last_sign_day FROM users WHERE uid = ?').get(uid) as { sign_num: number; last_sign_day: string }
-      if (u.last_sign_day === today) return null
+      if (u.last_sign_day === today || ctx.settings.everyoneSignedToday) return null
       const days = u.last_sign_day === yesterday ? u.sign_num + 1 : 1
       const reward = SIGN_STEPS[(days - 1) % SIGN_STEPS.length].signNum
       db.prepare('UPDATE users SET sign_num = ?, last_sign_day = ?, integral = integral + ? WHERE uid = ?').run(days, today, reward, uid)
