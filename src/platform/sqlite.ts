@@ -111,7 +111,15 @@ export function transaction<T>({ name }: DatabaseRef, work: (tx: SqlTransaction)
     await conn.run('BEGIN IMMEDIATE', [])
     let result: T
     try {
-      result = await work({ run: (sql, args = []) => conn.run(sql, args) })
+      // the statements of one transaction share the connection: one at a time, in issue order
+      let last: Promise<unknown> = Promise.resolve()
+      const run = (sql: string, args: readonly SqlValue[] = []) => {
+        const next = last.then(() => conn.run(sql, args))
+        last = next.catch(() => undefined)
+        return next
+      }
+      result = await work({ run })
+      await last
       await conn.run('COMMIT', [])
     } catch (e) {
       try {

@@ -140,10 +140,9 @@ const queuedRead: SqlReader = (sql, args) => selectSql({ name: DB, sql, args })
  */
 export async function messageTabTotal(uid: unknown, read: SqlReader = queuedRead): Promise<number> {
   const who = dbValue(uid)
-  const [sessions, entry] = await Promise.all([
-    read(`SELECT COALESCE(SUM(MAX(CAST("unread" AS INTEGER), 0)), 0) AS total FROM "${SESSION_LIST}" WHERE "uid" = ? AND "isDelete" = 0 AND "isDisturb" = 0`, [who]),
-    read(`SELECT "unread" FROM "${OFFICAL_SESSION_LIST}" WHERE "uid" = ? ORDER BY rowid LIMIT 1 OFFSET 1`, [who]),
-  ])
+  // one after the other: inside a transaction the reads share one connection
+  const sessions = await read(`SELECT COALESCE(SUM(MAX(CAST("unread" AS INTEGER), 0)), 0) AS total FROM "${SESSION_LIST}" WHERE "uid" = ? AND "isDelete" = 0 AND "isDisturb" = 0`, [who])
+  const entry = await read(`SELECT "unread" FROM "${OFFICAL_SESSION_LIST}" WHERE "uid" = ? ORDER BY rowid LIMIT 1 OFFSET 1`, [who])
   return countOf(sessions[0]?.total) + Math.max(0, countOf(entry[0]?.unread))
 }
 
