@@ -15,6 +15,7 @@ const vitest = (name, config = '') =>
 
 const steps = [
   ['lint', 'npx eslint .'],
+  ['import circles', 'node scripts/check-cycles.mjs src'],
   ['type-check', 'npx vue-tsc --noEmit -p tsconfig.json && npx tsc --noEmit -p tsconfig.node.json'],
   ['unit tests', vitest('unit')],
   ['build', 'npx vite build'],

@@ -8,6 +8,11 @@ export interface GlobalData {
 
 export const globalData: GlobalData = { socketObj: null, isBreak: false }
 
+/** Closes the app's socket, if one exists; sign-out reaches the socket this way. */
+export function closeAppSocket(): void {
+  globalData.socketObj?.close()
+}
+
 export function getApp(): { globalData: GlobalData } {
   return { globalData }
 }

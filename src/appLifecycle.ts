@@ -29,15 +29,10 @@ export function isGrey(v: unknown): boolean {
   return v === '1' || v === 1
 }
 
-interface BasicAnswer {
-  code?: number
-  grieve?: unknown
-}
-
 async function loadBasicConfig(): Promise<void> {
   try {
-    const res = (await get('system/basic')) as BasicAnswer
-    if (res?.code !== 0) return
+    const res = await get('system/basic')
+    if (res.code !== 0) return
     const grieve = res.grieve
     setStorageSync('grieve', grieve)
     if (isGrey(grieve)) {

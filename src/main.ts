@@ -1,10 +1,12 @@
 import { createApp as createVueApp, h } from 'vue'
 import Vant from 'vant'
 import 'vant/lib/index.css'
+import './styles/theme.css'
 import App from './App.vue'
 import ConsentGate from './components/appShell/ConsentGate.vue'
 import { createStore, useStore } from './store'
-import request from './utils/request'
+import request, { setSignOutHandler } from './utils/request'
+import { localSignOut } from './utils/signOut'
 import { setupAuthDirective } from './utils/preventReClick'
 import { debounce } from './utils/debounce'
 import { permission } from './utils/permission'
@@ -20,6 +22,7 @@ import { dbUtils } from './components/sqliteManager/dbUtils'
 /** Builds and mounts the app, in the order the app object needs. */
 export function createApp(el: string | Element = '#app') {
   const app = createVueApp(App)
+  setSignOutHandler(localSignOut)
   setupAuthDirective(app)
   const pinia = createStore()
   app.config.globalProperties.$Api = request

@@ -19,7 +19,7 @@ export const appConfig = {
 
 export interface TabItem {
   text: string
-  pagePath: string
+  pagePath: RoutePath
   iconPath: string
   selectedIconPath: string
 }
@@ -40,6 +40,9 @@ export const tabBarConfig = {
     { text: '我的', pagePath: 'pages/my/my', iconPath: '/static/tabbar/mine.png', selectedIconPath: '/static/tabbar/mine.gif' },
   ] as TabItem[],
 }
+
+/** Positions of the four tabs in the tab bar. */
+export const TAB_INDEX = { square: 0, trends: 1, message: 2, me: 3 } as const
 
 export interface RouteOptions {
   /** the screen draws its own navigation bar */
@@ -63,12 +66,12 @@ const own = { ownBar: true } as const
 const resize = { adjustResize: true } as const
 const popupScreen = { ownBar: true, transparent: true, noBounce: true } as const
 
-function r(path: string, title = '', options: RouteOptions = {}): RouteEntry {
+function r<const P extends string>(path: P, title = '', options: RouteOptions = {}): RouteEntry & { path: P } {
   return { path, title, ...options }
 }
 
 // The entry screen first, then the four tab screens; the rest in no order anything relies on.
-export const routes: RouteEntry[] = [
+export const routes = [
   r('pages/user/sms-login', '', { ...own, exitOnBack: true }),
   r('pages/square/square', '', { ...own, exitOnBack: true, noBounce: true }),
   r('pages/trends/trends', '', { ...own, exitOnBack: true }),
@@ -181,13 +184,25 @@ export const routes: RouteEntry[] = [
   r('components/contacts/index', '联系人'),
 ]
 
+/** Every screen's path; a misspelt path does not compile (the table's own spellings are kept). */
+export type RoutePath = (typeof routes)[number]['path']
+
+/** A screen's path, with or without the leading "/", optionally with a query. */
+export type RouteUrl = RoutePath | `/${RoutePath}` | `${RoutePath}?${string}` | `/${RoutePath}?${string}`
+
 export const entryPage = routes[0].path
 export const tabPaths = tabBarConfig.list.map((t) => t.pagePath)
 
-const byPath = new Map(routes.map((e) => [e.path, e]))
+const byPath = new Map<string, RouteEntry>(routes.map((e) => [e.path, e]))
 export function findRoute(path: string): RouteEntry | undefined {
   return byPath.get(path.replace(/^\//, ''))
 }
 export function isTabPath(path: string): boolean {
-  return tabPaths.includes(path.replace(/^\//, ''))
+  return (tabPaths as readonly string[]).includes(path.replace(/^\//, ''))
+}
+
+/** A URL from outside (a link, a push payload) as a route URL, or null when no screen has its path. */
+export function toRouteUrl(url: string): RouteUrl | null {
+  const path = url.replace(/^\/+/, '').split('?')[0]
+  return byPath.has(path) ? (url as RouteUrl) : null
 }

@@ -23,3 +23,9 @@ export function asId(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
+
+import type { GetEndpoints, PostEndpoints } from '../../src/utils/endpoints.ts'
+
+/** What the app expects beside `code` and `msg` from a path; routes answer `satisfies` it. */
+export type GetAnswer<P extends keyof GetEndpoints> = GetEndpoints[P]['answer']
+export type PostAnswer<P extends keyof PostEndpoints> = PostEndpoints[P]['answer']

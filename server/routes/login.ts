@@ -3,6 +3,7 @@ import { createSession } from '../auth.ts'
 import type { ServerContext } from '../lib/context.ts'
 import { randomDigits, sha256 } from '../lib/crypto.ts'
 import { asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
+import { isPhone } from '../../src/utils/validators.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
@@ -10,7 +11,6 @@ export const SMS_RESEND_MS = 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
 export const NO_ACCOUNT_MSG = '手机号不存在请先注册'
 
-const MOBILE = /^1[3-9]\d{9}$/
 
 interface SmsRow {
   id: number
@@ -57,7 +57,7 @@ function signIn(ctx: ServerContext, mobile: string, cid: string): ApiBody {
 export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post('/app/user/sendLoginSmsCode', async (req) => {
     const mobile = asText(asRecord(req.body).mobile)
-    if (!MOBILE.test(mobile)) return fail('请输入规范的手机号')
+    if (!isPhone(mobile)) return fail('请输入规范的手机号')
     const now = ctx.now()
     const last = ctx.db.prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').get(mobile) as
       | { sent_at: number }
@@ -80,7 +80,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
     const body = asRecord(req.body)
     const mobile = asText(body.mobile)
     const code = asText(body.code)
-    if (!MOBILE.test(mobile)) return fail('请输入规范的手机号')
+    if (!isPhone(mobile)) return fail('请输入规范的手机号')
     if (code === '') return fail('请输入验证码')
     const refused = spendSmsCode(ctx, mobile, code)
     if (refused) return fail(refused)
@@ -91,7 +91,7 @@ export function registerLoginRoutes(app: FastifyInstance, ctx: ServerContext): v
     const body = asRecord(req.body)
     const mobile = asText(body.mobile)
     // one-tap sign-in carries a one-time proof of the number in `code`
-    if (!MOBILE.test(mobile) || !spendProof(ctx, mobile, asText(body.code))) return fail('本机号码校验失败，请使用验证码登录')
+    if (!isPhone(mobile) || !spendProof(ctx, mobile, asText(body.code))) return fail('本机号码校验失败，请使用验证码登录')
     return signIn(ctx, mobile, asText(body.cid))
   })
 }

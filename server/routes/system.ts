@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
-import { asRecord, asText, ok } from '../lib/reply.ts'
+import { asRecord, asText, ok, type GetAnswer } from '../lib/reply.ts'
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../lib/texts.ts'
 import { compareVersions } from '../lib/version.ts'
 
@@ -18,9 +18,9 @@ export interface UpdateRecord {
 export const packagePath = (version: string): string => `/download/oravi-${version}.apk`
 
 export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/app/system/basic', async () => ok({ grieve: ctx.settings.grieve }))
+  app.get('/app/system/basic', async () => ok({ grieve: ctx.settings.grieve } satisfies GetAnswer<'system/basic'>))
 
-  app.get('/app/system/loginBasic', async (req) => ok({ logo: mediaUrl(requestOrigin(ctx.settings, req), LOGO_PATH) }))
+  app.get('/app/system/loginBasic', async (req) => ok({ logo: mediaUrl(requestOrigin(ctx.settings, req), LOGO_PATH) } satisfies GetAnswer<'system/loginBasic'>))
 
   app.get('/app/version/verify', async (req) => {
     const installed = asText(asRecord(req.query).version)
@@ -37,6 +37,6 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): 
     return ok({ result })
   })
 
-  app.get('/app/system/protocol', async () => ok({ result: USER_AGREEMENT_HTML }))
-  app.get('/app/system/privacy', async () => ok({ result: PRIVACY_POLICY_HTML }))
+  app.get('/app/system/protocol', async () => ok({ result: USER_AGREEMENT_HTML } satisfies GetAnswer<'system/protocol'>))
+  app.get('/app/system/privacy', async () => ok({ result: PRIVACY_POLICY_HTML } satisfies GetAnswer<'system/privacy'>))
 }

@@ -31,10 +31,12 @@ describe('page stack', () => {
   })
 
   it.each([
+    // @ts-expect-error a path outside the route table does not compile
     ['navigateTo', () => nav.navigateTo('/pages/nope/nope')],
     ['navigateTo a tab page', () => nav.navigateTo('/pages/my/my')],
     ['redirectTo a tab page', () => nav.redirectTo('/pages/message/message')],
     ['switchTab to a non-tab page', () => nav.switchTab('/pages/report/index')],
+    // @ts-expect-error nor does a misspelt one
     ['reLaunch an unknown page', () => nav.reLaunch('/pages/square/unknown')],
   ])('%s fails and leaves the stack as it was', async (_name, go) => {
     await nav.reLaunch('/pages/square/square')

@@ -2,7 +2,7 @@
 // mounted (hidden), as on a phone. Loaded tab pages stay mounted across tab switches until a
 // relaunch. The URL hash mirrors the top page.
 import { markRaw, reactive, type Component } from 'vue'
-import { findRoute, isTabPath, type RouteEntry } from '@/pages'
+import { findRoute, isTabPath, toRouteUrl, type RouteEntry, type RoutePath, type RouteUrl } from '@/pages'
 import { loadRouteComponent } from '@/routeComponents'
 
 export type Query = Record<string, string>
@@ -75,11 +75,11 @@ function safeDecode(s: string): string {
   }
 }
 
-export function buildUrl(path: string, query?: Record<string, string | number | boolean | undefined | null>): string {
+export function buildUrl(path: RoutePath, query?: Record<string, string | number | boolean | undefined | null>): RouteUrl {
   const parts = Object.entries(query ?? {})
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  return '/' + path.replace(/^\/+/, '') + (parts.length ? '?' + parts.join('&') : '')
+  return `/${path}${parts.length ? '?' + parts.join('&') : ''}` as RouteUrl
 }
 
 async function createPage(api: string, url: string): Promise<PageInstance> {
@@ -166,7 +166,7 @@ function serial<T>(job: () => Promise<T>): Promise<T> {
   return next
 }
 
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: RouteUrl): Promise<void> {
   return serial(async () => {
     requireTab('navigateTo', splitUrl(url).path, false)
     const page = await createPage('navigateTo', url)
@@ -176,7 +176,7 @@ export function navigateTo(url: string): Promise<void> {
   })
 }
 
-export function redirectTo(url: string): Promise<void> {
+export function redirectTo(url: RouteUrl): Promise<void> {
   return serial(async () => {
     requireTab('redirectTo', splitUrl(url).path, false)
     const page = await createPage('redirectTo', url)
@@ -197,7 +197,7 @@ function unloadPage(p: PageInstance): void {
   }
 }
 
-export function reLaunch(url: string): Promise<void> {
+export function reLaunch(url: RouteUrl): Promise<void> {
   return serial(async () => {
     const page = await createPage('reLaunch', url)
     for (const p of [...navState.stack].reverse()) unload(p)
@@ -209,7 +209,7 @@ export function reLaunch(url: string): Promise<void> {
   })
 }
 
-export function switchTab(url: string): Promise<void> {
+export function switchTab(url: RouteUrl): Promise<void> {
   return serial(async () => {
     const { path } = splitUrl(url)
     requireTab('switchTab', path, true)
@@ -285,14 +285,14 @@ function mirrorHash(top: PageInstance | undefined): void {
 }
 
 /** The route named by the URL hash (a link or a reload), if it is in the table. */
-export function routeFromHash(hash: string): string | null {
+export function routeFromHash(hash: string): RouteUrl | null {
   const url = hash.replace(/^#\/?/, '')
   if (!url) return null
-  return findRoute(splitUrl(url).path) ? '/' + url : null
+  return toRouteUrl('/' + url)
 }
 
 /** Open a route on top, whatever its kind: tab routes switch, others push. */
-export function openRoute(url: string): Promise<void> {
+export function openRoute(url: RouteUrl): Promise<void> {
   return isTabPath(splitUrl(url).path) ? switchTab(url) : navigateTo(url)
 }
 

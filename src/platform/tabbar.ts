@@ -1,10 +1,10 @@
 // The tab bar's reactive state: item texts and icons, badges and red dots.
 import { reactive } from 'vue'
-import { tabBarConfig } from '@/pages'
+import { tabBarConfig, type RoutePath } from '@/pages'
 
 export interface TabBarItemState {
   text: string
-  pagePath: string
+  pagePath: RoutePath
   iconPath: string
   selectedIconPath: string
   badge: string

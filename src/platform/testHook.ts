@@ -6,6 +6,7 @@ import { emitPushClick, pushListenerCount } from './push'
 import { emitAppHide, emitAppShow, quit, setLaunchArgs } from './runtime'
 import { getCurrentPages, openRoute, navigateBack, pressBack } from './navigation'
 import { tabBarState } from './tabbar'
+import type { RouteUrl } from '@/pages'
 import { feedbackLog } from './feedback'
 
 export interface TestHook {
@@ -43,7 +44,8 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     appHide: emitAppHide,
     appShow: emitAppShow,
     back: () => pressBack(quit),
-    open: openRoute,
+    // tests also open paths outside the table, to see them refused
+    open: (url: string) => openRoute(url as RouteUrl),
     navigateBack: () => navigateBack(),
     pages: () => getCurrentPages().map((p) => ({ route: p.route, options: { ...p.options } })),
     tabBar: () => JSON.parse(JSON.stringify(tabBarState.items)),

@@ -6,6 +6,7 @@ import { createState, type State, type StateName } from './state'
 import { createMutations, type Mutations } from './mutations'
 import { createSyncActions } from './sync'
 import { InitSqLite, updateTableColumn, whenTablesUpgraded } from './database'
+import { wait } from '@/utils/guards'
 
 export interface StoreContext {
   state: State
@@ -41,7 +42,6 @@ export function useState<N extends string>(names: readonly N[]): { [K in N]: Com
   return out as { [K in N]: ComputedRef<K extends StateName ? MainStore[K] : undefined> }
 }
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Loads, when signed in, what the local database already holds into the store's lists. */
 export async function initDataPlugin(store: MainStore): Promise<void> {

@@ -21,21 +21,15 @@ import { selectSql } from '@/platform/sqlite'
 import { get } from '@/utils/request'
 import { setStorageSync } from '@/platform/storage'
 import { removeTabBarBadge, setTabBarBadge } from '@/platform/tabbar'
+import { isRecord, wait } from '@/utils/guards'
+import { TAB_INDEX } from '@/pages'
 
-export const MESSAGE_TAB_INDEX = 2
+export const MESSAGE_TAB_INDEX = TAB_INDEX.message
 export const SYSTEM_ENTRY_TITLE = '系统消息'
 export const CHAT_PAGE_SIZE = 30
 
 type Service = Record<string, unknown>
 
-interface Answer {
-  code?: unknown
-  msg?: unknown
-  data?: unknown
-  result?: unknown
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /** A value the database can bind; objects and lists become their JSON text. */
 export function dbValue(v: unknown): DbValue {
@@ -126,7 +120,6 @@ const logged = () => undefined
 
 const listOf = (v: unknown): Service[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Runs one read; the store's reads go through the queue, the intake's inside its transaction. */
 export type SqlReader = (sql: string, args: DbValue[]) => Promise<Record<string, unknown>[]>
@@ -218,8 +211,8 @@ export function createSyncActions(ctx: StoreContext) {
   async function updateFriendList(mid?: unknown): Promise<void> {
     const who = given(mid) ? mid : candidate()
     const local = await dbUtils.selectDataList(DB, FRIEND_LIST, { mid: dbValue(who) }, 'updateTime', 'DESC')
-    const res = (await get('friend/friendList')) as Answer
-    if (res?.code !== 0) return
+    const res = await get('friend/friendList')
+    if (res.code !== 0) return
     const contacts = listOf(res.data).map(mapContact)
     for (const c of contacts) {
       if (!local.some((r) => sameId(r.sessionId, c.sessionId))) dbUtils.addTabItem(DB, FRIEND_LIST, c).catch(logged)
@@ -238,8 +231,8 @@ export function createSyncActions(ctx: StoreContext) {
   async function updateMessageList(uid?: unknown): Promise<void> {
     const who = given(uid) ? uid : account()
     const local = await dbUtils.selectDataList(DB, SESSION_LIST, { uid: dbValue(who) }, 'updateTime', 'DESC')
-    const res = (await get('friend/list')) as Answer
-    if (res?.code !== 0) return
+    const res = await get('friend/list')
+    if (res.code !== 0) return
     const conversations = listOf(res.data).map(mapConversation)
     for (const c of conversations) {
       // a conversation the user removed does not count: its new copy is inserted and then
@@ -258,8 +251,8 @@ export function createSyncActions(ctx: StoreContext) {
     try {
       const who = given(uid) ? uid : account()
       const local = await dbUtils.selectDataList(DB, OFFICAL_SESSION_LIST, { uid: dbValue(who) })
-      const res = (await get('message/listNum')) as Answer
-      if (res?.code !== 0) return
+      const res = await get('message/listNum')
+      if (res.code !== 0) return
       const result = isRecord(res.result) ? res.result : {}
       // issued without waiting: one failed insert must not keep the other entry from the list
       for (const entry of [result.officialMessage, result.systemMessage]) {
@@ -343,8 +336,8 @@ export function createSyncActions(ctx: StoreContext) {
   async function getUserInfo(): Promise<void> {
     positionSource()
       .then(async (pos) => {
-        const res = (await get('user/userInfo', { latitude: pos.latitude, longitude: pos.longitude })) as Answer
-        if (res?.code !== 0 || !isRecord(res.result)) return
+        const res = await get('user/userInfo', { latitude: pos.latitude, longitude: pos.longitude })
+        if (res.code !== 0 || !isRecord(res.result)) return
         setStorageSync('loginUserInfo', { ...res.result, latitude: pos.latitude, longitude: pos.longitude })
         m._updLoginUserInfo()
       })

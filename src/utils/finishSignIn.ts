@@ -7,20 +7,12 @@ import { ensureSocket } from '@/utils/websocket'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/navigation'
 import { hideLoading } from '@/platform/feedback'
+import { asRecord } from '@/utils/guards'
 
 /** login: the sign-in screen; register: the avatar step; password: the password step (already relaunched). */
 export type SignInKind = 'login' | 'register' | 'password'
 
 const SWITCHES = ['msgChat', 'msgWatchChat', 'msgComment', 'msgLike', 'msgReport'] as const
-
-interface Answer {
-  code?: unknown
-  result?: unknown
-}
-
-function asRecord(v: unknown): Record<string, unknown> | null {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-}
 
 /** Keys stored by the caller are taken back, so the app is never signed in without an account record. */
 function rollBack(store: ReturnType<typeof useStore>): void {
@@ -36,10 +28,10 @@ async function ensureSwitches(store: ReturnType<typeof useStore>, value: 0 | 1):
   if (Object.keys(store.userPermInfo ?? {}).length > 0) return
   try {
     const body = Object.fromEntries(SWITCHES.map((k) => [k, value]))
-    const upd = (await post('user/updateUserSetting', body)) as Answer
-    if (upd?.code !== 0) return
-    const read = (await get('user/userSetting')) as Answer
-    if (read?.code !== 0) return
+    const upd = await post('user/updateUserSetting', body)
+    if (upd.code !== 0) return
+    const read = await get('user/userSetting')
+    if (read.code !== 0) return
     const result = asRecord(read.result) ?? {}
     const perm = Object.fromEntries(SWITCHES.map((k) => [k, result[k]])) as UserPermInfo
     setStorageSync('userPermInfo', perm)
@@ -53,9 +45,9 @@ export async function finishSignIn(kind: SignInKind): Promise<void> {
   const store = useStore()
   let record: Record<string, unknown> | null
   try {
-    const res = (await (kind === 'login' ? get('user/userInfo', { type: 'login' }) : get('user/userInfo'))) as Answer
-    record = res?.code === 0 ? asRecord(res.result) : null
-    if (!record) console.warn('[signin] user/userInfo gave no account record', res?.code)
+    const res = await (kind === 'login' ? get('user/userInfo', { type: 'login' }) : get('user/userInfo'))
+    record = res.code === 0 ? asRecord(res.result) : null
+    if (!record) console.warn('[signin] user/userInfo gave no account record', res.code)
   } catch (e) {
     console.error('[signin] user/userInfo failed', e)
     record = null

@@ -4,12 +4,13 @@ import type { Row } from '@/store/state'
 import { getLaunchArgs, setLaunchArgs } from '@/platform/runtime'
 import { navigateTo, redirectTo, switchTab, buildUrl } from '@/platform/navigation'
 import { setStorageSync } from '@/platform/storage'
+import type { RouteUrl } from '@/pages'
+import { wait } from '@/utils/guards'
 
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-const PRIVATE_CHAT = '/pages/im/private-chat/index'
-const GROUP_CHAT = '/pages/im/group-chat/index'
-const MESSAGE_TAB = '/pages/message/message'
+const PRIVATE_CHAT = '/pages/im/private-chat/index' satisfies RouteUrl
+const GROUP_CHAT = '/pages/im/group-chat/index' satisfies RouteUrl
+const MESSAGE_TAB = '/pages/message/message' satisfies RouteUrl
 
 export interface PushPayload {
   url?: string
@@ -23,7 +24,7 @@ export interface OpenConversationOptions {
 }
 
 /** The one way every screen opens a chat screen. */
-export async function openConversation(ref: Row, screen: string, opts: OpenConversationOptions = {}): Promise<void> {
+export async function openConversation(ref: Row, screen: RouteUrl, opts: OpenConversationOptions = {}): Promise<void> {
   const store = useStore()
   store._updChattingUserInfo(ref)
   store._clearChattingRecord()
@@ -58,7 +59,7 @@ export async function handlePushClick(event: { payload: unknown }): Promise<void
       await store.updateChattingUserInfoByNotification({ sessionId: String(p.sessionId), mid: p.mid })
       store._clearChattingRecord()
       await wait(100)
-      await redirectTo(GROUP_CHAT + '?from=push')
+      await redirectTo(`${GROUP_CHAT}?from=push`)
     } else {
       await switchTab(MESSAGE_TAB)
     }
@@ -68,7 +69,7 @@ export async function handlePushClick(event: { payload: unknown }): Promise<void
 }
 
 /** The screen a launch argument names, or null when the argument is not one of the three forms. */
-export function parseLaunchLink(args: string): { kind: 'user' | 'trend' | 'group'; url: string; code?: string } | null {
+export function parseLaunchLink(args: string): { kind: 'user' | 'trend' | 'group'; url: RouteUrl; code?: string } | null {
   const m = /\/\/([^\r\n]+)/.exec(args ?? '')
   if (!m) return null
   const parts = m[1].split(',')

@@ -12,11 +12,14 @@ vi.mock('@/utils/config', async (orig) => {
   return { ...m, config, isServiceUrl: (url: string) => m.isServiceUrl(url, config) }
 })
 vi.mock('@/platform/storage', () => ({ getStorageSync: (k: string) => (h.storage.has(k) ? h.storage.get(k) : '') }))
-vi.mock('@/utils/signOut', () => ({ localSignOut: h.localSignOut }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo }))
 vi.mock('@/platform/feedback', () => ({ toast: h.toast }))
 
-import request, { get, post, RequestError } from './request'
+import request, { get as typedGet, post as typedPost, MALFORMED_ANSWER_CODE, RequestError, setSignOutHandler } from './request'
+
+// the client's rules hold for any path; the typed helpers only add the endpoint map
+const get = (url: string, data: object = {}, header: Record<string, string> = {}) => request({ url, data, header })
+const post = (url: string, data: object = {}, header: Record<string, string> = {}) => request({ url, data, header, method: 'POST' })
 
 const API = 'https://svc.oravi.test/app/'
 let fetchMock: ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>
@@ -30,6 +33,7 @@ const sent = () => {
 beforeEach(() => {
   h.storage.clear()
   h.localSignOut.mockClear()
+  setSignOutHandler(h.localSignOut)
   h.navigateTo.mockClear()
   h.toast.mockClear()
   fetchMock = vi.fn(async () => json({ code: 0, msg: 'ok' }))
@@ -53,8 +57,8 @@ describe('addresses', () => {
   })
 
   it('writes GET data as query parameters and POST data as a JSON body', async () => {
-    await get('user/userInfo', { type: 'login', latitude: 30.5, skip: undefined })
-    await post('user/smsLogin', { mobile: '13800000001', code: '1234' })
+    await typedGet('user/userInfo', { type: 'login', latitude: 30.5, longitude: undefined })
+    await typedPost('user/smsLogin', { mobile: '13800000001', code: '1234' })
     const [getUrl, getInit] = fetchMock.mock.calls[0]
     expect(getUrl).toBe(API + 'user/userInfo?type=login&latitude=30.5')
     expect(getInit.method).toBe('GET')
@@ -73,9 +77,9 @@ describe('addresses', () => {
 
   it('is reachable as request(options), request.get and request.post', async () => {
     await request({ url: 'a', method: 'POST', data: { n: 1 } })
-    await request.get('b')
-    await request.post('c')
-    expect(fetchMock.mock.calls.map(([u, i]) => [u, i.method])).toEqual([[API + 'a', 'POST'], [API + 'b', 'GET'], [API + 'c', 'POST']])
+    await request.get('friend/list')
+    await request.post('user/sendLoginSmsCode', { mobile: '13800000001' })
+    expect(fetchMock.mock.calls.map(([u, i]) => [u, i.method])).toEqual([[API + 'a', 'POST'], [API + 'friend/list', 'GET'], [API + 'user/sendLoginSmsCode', 'POST']])
   })
 })
 
@@ -148,6 +152,26 @@ describe('result codes', () => {
     await expect(get('x')).resolves.toEqual(expected)
     expect(h.localSignOut).not.toHaveBeenCalled()
     expect(h.toast).not.toHaveBeenCalled()
+  })
+})
+
+describe('declared paths', () => {
+  it.each([
+    ['text that is not JSON', new Response('<html>busy</html>', { status: 200 })],
+    ['JSON null', json(null)],
+    ['a list', json([0])],
+    ['an object without a numeric code', json({ code: '0', result: {} })],
+  ])('%s reads as a failed answer, so no caller takes it for success', async (_, res) => {
+    fetchMock.mockResolvedValueOnce(res)
+    const answer = await typedGet('friend/list')
+    expect(answer.code).toBe(MALFORMED_ANSWER_CODE)
+    expect(answer.code).not.toBe(0)
+  })
+
+  it('an answer object passes through whole', async () => {
+    const body = { code: 0, msg: 'ok', data: [{ sessionId: '900000000000000001' }] }
+    fetchMock.mockResolvedValueOnce(json(body))
+    await expect(typedGet('friend/list')).resolves.toEqual(body)
   })
 })
 

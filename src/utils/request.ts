@@ -6,7 +6,8 @@ import { getStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/feedback'
 import { navigateTo } from '@/platform/navigation'
 import { config, isServiceUrl } from './config'
-import { localSignOut } from './signOut'
+import type { GetEndpoints, GetPath, PostEndpoints, PostPath } from './endpoints'
+import { isRecord } from './guards'
 
 /** The body of every service answer; the payload sits under `result`, under `data` or at the top level. */
 export interface ApiResponse<P = unknown> {
@@ -106,9 +107,17 @@ function parseBody(text: string): unknown {
   }
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 const logFailure = (what: string) => (e: unknown) => console.error(`[request] ${what} failed`, e)
+
+/** Signs the user out on a 401 or 420 answer; start-up installs the app's sign-out here. */
+export type SignOutHandler = (form: 'http') => Promise<void>
+
+let signOutHandler: SignOutHandler = async () => console.error('[request] no sign-out handler installed')
+
+export function setSignOutHandler(handler: SignOutHandler): void {
+  signOutHandler = handler
+}
 
 /** The result codes that concern the whole app; at most one applies. */
 function actOnCode(body: unknown): void {
@@ -116,7 +125,7 @@ function actOnCode(body: unknown): void {
   switch (body.code) {
     case 401:
     case 420:
-      localSignOut('http').catch(logFailure('sign-out'))
+      signOutHandler('http').catch(logFailure('sign-out'))
       break
     case 500:
       toast({ title: String(body.msg ?? ''), icon: 'none', duration: 2000 })
@@ -173,12 +182,31 @@ async function readBody(res: Response): Promise<unknown> {
   return parseBody(await res.text())
 }
 
-export function get<T = unknown>(url: string, data: object = {}, header: RequestHeaders = {}): Promise<T> {
-  return send<T>({ url, data, header })
+/** The answer of a declared path: `code`, `msg` and what the path puts beside them. */
+export type Answer<A> = ApiResponse & A
+
+/** Optional when the path takes nothing, required otherwise. */
+type Params<T> = Record<never, never> extends T ? [data?: T, header?: RequestHeaders] : [data: T, header?: RequestHeaders]
+
+/** The code given to a body that is not an answer object at all (text, a list, null). */
+export const MALFORMED_ANSWER_CODE = -1
+
+/** A declared path's answer is always an object; anything else reads as a failed answer. */
+async function answer<A>(pending: Promise<unknown>): Promise<Answer<A>> {
+  const body = await pending
+  if (isRecord(body) && typeof body.code === 'number') return body as Answer<A>
+  // every payload field of an answer is optional, so a bare failure is a valid answer
+  return { code: MALFORMED_ANSWER_CODE, msg: '', body } as unknown as Answer<A>
 }
 
-export function post<T = unknown>(url: string, data: object = {}, header: RequestHeaders = {}): Promise<T> {
-  return send<T>({ url, data, header, method: 'POST' })
+/** GET a declared path; the query is written as URL parameters. */
+export function get<P extends GetPath>(url: P, ...[data, header]: Params<GetEndpoints[P]['query']>): Promise<Answer<GetEndpoints[P]['answer']>> {
+  return answer(send({ url, data: data ?? {}, header: header ?? {} }))
+}
+
+/** POST a declared path with a JSON body. */
+export function post<P extends PostPath>(url: P, ...[data, header]: Params<PostEndpoints[P]['body']>): Promise<Answer<PostEndpoints[P]['answer']>> {
+  return answer(send({ url, data: (data ?? {}) as object, header: header ?? {}, method: 'POST' }))
 }
 
 /** `request(options)`, with `request.get` and `request.post`. */

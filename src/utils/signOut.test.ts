@@ -15,7 +15,7 @@ const h = vi.hoisted(() => ({
 }))
 vi.mock('@/store', () => ({ useStore: () => h.store }))
 vi.mock('@/platform/navigation', () => ({ redirectTo: h.redirectTo, reLaunch: h.reLaunch }))
-vi.mock('@/utils/websocket', () => ({ closeSocket: h.closeSocket }))
+vi.mock('@/appContext', () => ({ closeAppSocket: h.closeSocket }))
 
 import { localSignOut, type SignOutForm } from './signOut'
 

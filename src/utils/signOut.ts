@@ -4,7 +4,8 @@ import { useStore } from '@/store'
 import { removeStorageSync, setStorageSync } from '@/platform/storage'
 import { hideTabBarRedDot } from '@/platform/tabbar'
 import { reLaunch, redirectTo } from '@/platform/navigation'
-import { closeSocket } from '@/utils/websocket'
+import { closeAppSocket } from '@/appContext'
+import { TAB_INDEX } from '@/pages'
 
 /**
  * Who signs the user out:
@@ -16,7 +17,7 @@ import { closeSocket } from '@/utils/websocket'
 export type SignOutForm = 'http' | 'offline' | 'changeMobile' | 'signOut' | 'closeAccount'
 
 export const SIGN_IN_PAGE = '/pages/user/sms-login'
-const ME_TAB_INDEX = 3
+const ME_TAB_INDEX = TAB_INDEX.me
 
 function clearSignInState(): void {
   const store = useStore()
@@ -51,6 +52,6 @@ export async function localSignOut(form: SignOutForm = 'http'): Promise<void> {
     await openSignIn(form)
   } finally {
     // a signed-out device keeps no connection to the account, even when the screen change failed
-    closeSocket()
+    closeAppSocket()
   }
 }

@@ -13,6 +13,8 @@ import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { localSignOut } from '@/utils/signOut'
 import { isNoticeType } from './noticeTypes'
 import { parseAudioContent, parseFriendSuccessContent } from './messageType'
+import { isRecord } from './guards'
+import { TAB_INDEX } from '@/pages'
 
 /** One chat message as the service pushes it (a `private_chat_list` row). */
 export interface ChatMessage {
@@ -41,9 +43,8 @@ export interface NoticeItem {
   [key: string]: unknown
 }
 
-export const ME_TAB_INDEX = 3
+export const ME_TAB_INDEX = TAB_INDEX.me
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
 const logFailure = (what: string) => (e: unknown) => console.error(`[intake] ${what} failed`, e)
 

@@ -7,13 +7,9 @@ import { config } from '@/utils/config'
 import { countTimestamp } from '@/utils/timeUtil'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
-/** The `result` of "version/verify". */
-export interface UpdateInfo {
-  version?: string | null
-  skip?: unknown
-  path?: string
-  notice?: string
-}
+import type { UpdateInfo } from '@/utils/api/core'
+
+export type { UpdateInfo }
 
 export type UpdateCheck =
   /** no code-0 answer: show nothing, and the caller does not go on */
@@ -50,26 +46,21 @@ export function postponeUpdate(now: number = Date.now()): void {
   setStorageSync(POSTPONE_KEY, now)
 }
 
-interface VerifyAnswer {
-  code?: unknown
-  result?: unknown
-}
-
 /**
  * Asks the service about the installed version. With `postponement` off (the about page) an
  * optional update postponed today is still offered.
  */
 export async function checkVersionUpdate(opts: { postponement?: boolean; now?: number } = {}): Promise<UpdateCheck> {
   const { postponement = true } = opts
-  let res: VerifyAnswer
+  let res
   try {
-    res = ((await get('version/verify', { version: installedVersion() })) ?? {}) as VerifyAnswer
+    res = await get('version/verify', { version: installedVersion() })
   } catch (e) {
     console.warn('[update] version check failed', e)
     return { state: 'failed' }
   }
   if (res.code !== 0) return { state: 'failed' }
-  const info: UpdateInfo = res.result && typeof res.result === 'object' ? (res.result as UpdateInfo) : {}
+  const info: UpdateInfo = res.result && typeof res.result === 'object' ? res.result : {}
   if (!hasNewVersion(info)) return { state: 'none', info }
   if (postponement && isOptionalUpdate(info) && postponedToday(opts.now ?? Date.now())) return { state: 'none', info }
   return { state: 'due', info }

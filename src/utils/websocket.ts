@@ -7,6 +7,7 @@ import { useStore } from '@/store'
 import { toast } from '@/platform/feedback'
 import { appConfig } from '@/pages'
 import { isNoticeType } from './noticeTypes'
+import { isRecord } from './guards'
 import {
   BatchProcessing,
   BatchGroupProcessing,
@@ -75,7 +76,6 @@ function frameText(data: unknown): string | null {
   return null
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)
 
 /**
  * A refresh that frames share: a frame needs one that started after it arrived. While one runs,

@@ -8,10 +8,11 @@ vi.mock('@/routeComponents', () => ({ loadRouteComponent: async () => defineComp
 
 import PageHost from './PageHost.vue'
 import * as nav from '@/platform/navigation'
+import type { RouteUrl } from '@/pages'
 
 beforeEach(() => nav.resetNavigationForTests())
 
-async function host(url: string) {
+async function host(url: RouteUrl) {
   await nav.reLaunch('/pages/square/square')
   await nav.navigateTo(url)
   const page = nav.topPage()!

@@ -8,7 +8,7 @@ import ServiceTextPage from './ServiceTextPage.vue'
 const request = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/utils/request', () => request)
 
-function screen(path: string) {
+function screen(path: 'system/privacy' | 'system/protocol') {
   const hooks = { load: [], show: [], hide: [], unload: [], backPress: [], reachBottom: [], pullDownRefresh: [] } as PageInstance['hooks']
   const w = mount(ServiceTextPage, { props: { path }, global: { provide: { [PAGE_KEY as symbol]: { hooks } } } })
   return {

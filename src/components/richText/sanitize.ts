@@ -1,7 +1,7 @@
 // Formatted text from the service is outside input: it is cleaned before it reaches v-html,
 // and links inside it may lead only to our own screens or to web pages in a new window.
 import DOMPurify from 'dompurify'
-import { findRoute, isTabPath } from '@/pages'
+import { findRoute, isTabPath, type RouteUrl } from '@/pages'
 import { splitUrl } from '@/platform/navigation'
 
 const OPTIONS = {
@@ -38,7 +38,7 @@ export function sanitizeHtml(html: unknown): string {
   return ready ? DOMPurify.sanitize(text, OPTIONS) : escapeText(text)
 }
 
-export type LinkTarget = { kind: 'route'; url: string; tab: boolean } | { kind: 'external'; url: string } | { kind: 'none' }
+export type LinkTarget = { kind: 'route'; url: RouteUrl; tab: boolean } | { kind: 'external'; url: string } | { kind: 'none' }
 
 /** Where a link of service text may lead: a screen of the route table, a web page, or nowhere. */
 export function classifyLink(href: string | null | undefined): LinkTarget {
@@ -50,5 +50,5 @@ export function classifyLink(href: string | null | undefined): LinkTarget {
   const entry = findRoute(path)
   if (!entry) return { kind: 'none' }
   const q = inApp.indexOf('?')
-  return { kind: 'route', url: '/' + entry.path + (q >= 0 ? inApp.slice(q) : ''), tab: isTabPath(entry.path) }
+  return { kind: 'route', url: `/${entry.path}${q >= 0 ? inApp.slice(q) : ''}` as RouteUrl, tab: isTabPath(entry.path) }
 }

@@ -3,7 +3,10 @@ import { ref } from 'vue'
 import { get } from '@/utils/request'
 import { onShow } from '@/platform/page'
 
-export function useServiceText(path: string) {
+/** The service paths whose `result` is one formatted text. */
+export type ServiceTextPath = 'system/privacy' | 'system/protocol'
+
+export function useServiceText(path: ServiceTextPath) {
   const html = ref('')
   const loading = ref(false)
   const failed = ref(false)
@@ -12,8 +15,8 @@ export function useServiceText(path: string) {
     loading.value = true
     try {
       // the code is not looked at: whatever `result` holds is the text
-      const res = (await get(path)) as { result?: unknown } | null
-      const result = res?.result
+      const res = await get(path)
+      const result = res.result
       html.value = result === undefined || result === null ? '' : String(result)
       failed.value = false
     } catch (e) {

@@ -1,0 +1,16 @@
+// Every service path the app calls, with what it sends and what its answer holds. `get` and
+// `post` of utils/request are typed by this map, so a screen names a path and gets its answer
+// type; a path that is not declared here does not compile. Each area declares its paths in
+// utils/api/<area>.ts and is listed once below.
+import type { CoreGetEndpoints, CorePostEndpoints } from './api/core'
+
+export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
+export interface GetEndpoints extends CoreGetEndpoints {}
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
+export interface PostEndpoints extends CorePostEndpoints {}
+
+export type GetPath = keyof GetEndpoints & string
+export type PostPath = keyof PostEndpoints & string

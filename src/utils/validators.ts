@@ -1,0 +1,19 @@
+// Input rules shared by the screens and the stand-in service, so both judge a value alike.
+// Pure functions only: the service imports this file as it is.
+
+/** A mainland mobile number: 11 digits, starting 13 to 19. */
+export const PHONE_PATTERN = /^1[3-9]\d{9}$/
+
+export function isPhone(value: unknown): value is string {
+  return typeof value === 'string' && PHONE_PATTERN.test(value)
+}
+
+/** What a phone field keeps of typed or pasted text: digits only, at most 11. */
+export function phoneDigits(value: string): string {
+  return value.replace(/\D+/g, '').slice(0, 11)
+}
+
+/** What a code field keeps: digits only, at most `max`. */
+export function codeDigits(value: string, max = 6): string {
+  return value.replace(/\D+/g, '').slice(0, max)
+}
