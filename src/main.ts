@@ -1,6 +1,4 @@
 import { createApp as createVueApp, h } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
 import './styles/theme.css'
 import App from './App.vue'
 import ConsentGate from './components/appShell/ConsentGate.vue'
@@ -12,12 +10,11 @@ import { debounce } from './utils/debounce'
 import { permission } from './utils/permission'
 import { onHide, onLaunch, onShow } from './appLifecycle'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import { closeSplashscreen, onAppHide, onAppShow, watchVisibility } from './platform/runtime'
+import { beginLaunch, closeSplashscreen, onAppHide, onAppShow, watchVisibility } from './platform/runtime'
 import { setAppVisible, openRoute, routeFromHash, onTopPageChange } from './platform/navigation'
 import { isTabPath } from './pages'
 import { installTestHook } from './platform/testHook'
 import { univerifyTestHook } from './platform/univerify'
-import { dbUtils } from './components/sqliteManager/dbUtils'
 
 /** Builds and mounts the app, in the order the app object needs. */
 export function createApp(el: string | Element = '#app') {
@@ -31,17 +28,17 @@ export function createApp(el: string | Element = '#app') {
   app.use(pinia)
   const store = useStore(pinia)
   app.config.globalProperties.$store = store
-  app.use(Vant)
   app.mount(el)
   return { app, store }
 }
 
 function start() {
+  beginLaunch()
   const linkAtStart = typeof location !== 'undefined' ? routeFromHash(location.hash) : null
   createApp()
   installTestHook({
     // the local database and the store, for browser tests that check what the app keeps
-    db: async () => dbUtils,
+    db: async () => (await import('./components/sqliteManager/dbUtils')).dbUtils,
     store: () => useStore(),
     univerify: univerifyTestHook,
   })

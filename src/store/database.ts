@@ -1,6 +1,7 @@
 // The local chat database: its six tables with their declared columns, the start-up creation
 // (InitSqLite) and the column-by-column upgrade (updateTableColumn).
 import { dbUtils, type ColumnDef } from '@/components/sqliteManager/dbUtils'
+import { afterFirstPaint } from '@/platform/runtime'
 
 export const DATABASE_NAME = 'ORAVI_DATABASE'
 
@@ -172,7 +173,8 @@ let ready: Promise<void> | null = null
  * messages before the launch has created the tables.
  */
 export function databaseReady(): Promise<void> {
-  ready ??= InitSqLite()
+  ready ??= afterFirstPaint()
+    .then(InitSqLite)
     .then(whenTablesUpgraded)
     .catch((e: unknown) => {
       ready = null

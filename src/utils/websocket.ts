@@ -1,6 +1,5 @@
 // The app's one WebSocket client: connection, heartbeat, sending, closing, and the dispatch of
 // incoming frames to the intake handlers.
-import { databaseReady } from '@/store/database'
 import { globalData } from '@/appContext'
 import { config } from '@/utils/config'
 import { useStore } from '@/store'
@@ -8,20 +7,24 @@ import { toast } from '@/platform/feedback'
 import { appConfig } from '@/pages'
 import { isNoticeType } from './noticeTypes'
 import { isRecord } from './guards'
-import {
-  BatchProcessing,
-  BatchGroupProcessing,
-  handleSystemMessage,
-  personApplyAgree,
-  returnMessage,
-  returnGroupMessage,
-  handleOfficialMessage,
-  handlePostWatch,
-  addWatchNum,
-  handleOfflineMessage,
-  type ChatMessage,
-  type NoticeItem,
-} from './sqlLiteHandle'
+import type { ChatMessage, NoticeItem } from './sqlLiteHandle'
+
+type Intake = typeof import('./sqlLiteHandle')
+
+// The intake and the local tables are loaded when a connection opens, not with the first screen.
+let intakeModule: Promise<Intake> | null = null
+let databaseModule: Promise<typeof import('@/store/database')> | null = null
+const loadIntake = (): Promise<Intake> => {
+  intakeModule ??= import('./sqlLiteHandle')
+  intakeModule.catch(() => { intakeModule = null })
+  return intakeModule
+}
+const loadDatabase = () => {
+  databaseModule ??= import('@/store/database')
+  databaseModule.catch(() => { databaseModule = null })
+  return databaseModule
+}
+const tablesReady = (): Promise<void> => loadDatabase().then((m) => m.databaseReady())
 
 /** The part of the platform's WebSocket that the client uses (the browser's WebSocket has it). */
 export interface SocketTask {
@@ -142,6 +145,8 @@ export class webSocketClass {
     }
     this.webSocketExample = task
     this.isCreated = true
+    loadIntake().catch((e: unknown) => console.error('[socket] loading the intake failed', e))
+    loadDatabase().catch((e: unknown) => console.error('[socket] loading the local tables failed', e))
     this.attach(task)
   }
 
@@ -223,13 +228,13 @@ export class webSocketClass {
         ? () => refreshed('updateFriendList', this.refreshFriends).then(() => refreshed('updateMessageList', this.refreshMessages))
         : () => refreshed('updateMessageList', this.refreshMessages)
     }
-    const tables = databaseReady().catch((e: unknown) => console.error('[socket] the local database is not ready', e))
+    const tables = tablesReady().catch((e: unknown) => console.error('[socket] the local database is not ready', e))
     // the refresh starts on arrival (once the tables exist); the intake waits for it and for
     // the frames before it
-    const ready = tables.then(before)
+    const ready = Promise.all([loadIntake(), tables.then(before)])
     let stored: Promise<void> = Promise.resolve()
-    const started = this.lineTail.then(() => ready).then(() => {
-      stored = this.takeIn(frame, type, data)
+    const started = this.lineTail.then(() => ready).then(([intake]) => {
+      stored = this.takeIn(intake, frame, type, data)
     })
     this.lineTail = started.catch(() => undefined)
     this.unsettled++
@@ -239,8 +244,12 @@ export class webSocketClass {
   }
 
   /** Starts the frame's intake (not awaited: it resolves once stored) and records the frame. */
-  private takeIn(frame: SocketFrame, type: string, data: Record<string, unknown>): Promise<void> {
+  private takeIn(intake: Intake, frame: SocketFrame, type: string, data: Record<string, unknown>): Promise<void> {
     const store = useStore()
+    const {
+      BatchProcessing, BatchGroupProcessing, handleSystemMessage, personApplyAgree, returnMessage, returnGroupMessage,
+      handleOfficialMessage, handlePostWatch, addWatchNum, handleOfflineMessage,
+    } = intake
     // a payload of the wrong shape skips the handler; the frame is still recorded below
     const bad = (what: string) => console.warn(`[socket] "${String(frame.type)}" frame not taken in: ${what}`)
     let stored: Promise<unknown> | void = undefined
