@@ -38,7 +38,12 @@ function start() {
   createApp()
   installTestHook({
     // the local database and the store, for browser tests that check what the app keeps
-    db: async () => (await import('./components/sqliteManager/dbUtils')).dbUtils,
+    db: async () => {
+      // the database opens after the first paint; a test that reads rows waits for it
+      const [{ dbUtils }, { databaseReady }] = await Promise.all([import('./components/sqliteManager/dbUtils'), import('./store/database')])
+      await databaseReady()
+      return dbUtils
+    },
     store: () => useStore(),
     univerify: univerifyTestHook,
   })
