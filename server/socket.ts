@@ -276,26 +276,32 @@ export class SocketHub {
     const link = this.links.get(conn)
     if (link) link.catchingUp = false
 
-    const missed = this.db
-      .prepare(
-        `SELECT m.* FROM deliveries d JOIN messages m ON m.id = d.message_id
-         WHERE d.uid = ? AND d.delivered = 0 ORDER BY CAST(m.id AS INTEGER)`,
-      )
-      .all(conn.uid) as MessageRow[]
-    if (missed.length > 0) {
-      // a recalled one goes out flagged and without its text
-      this.sendTracked(conn, { type: 'person-message', data: { list: missed.map((m) => chatRecord(this.db, m, conn.origin, true)) } }, 'message', missed.map((m) => m.id))
-    }
-
+    // recalls of messages it already holds first: those messages are older than any it missed
     const recalled = this.db
       .prepare(
         `SELECT m.* FROM deliveries d JOIN messages m ON m.id = d.message_id
          WHERE d.uid = ? AND d.delivered = 1 AND d.recall_pending = 1 ORDER BY CAST(m.id AS INTEGER)`,
       )
       .all(conn.uid) as MessageRow[]
-    // a missed message recalled meanwhile also gets its recall, so the conversation says so
-    for (const m of missed) if (m.is_withdrawn) this.sendTracked(conn, { type: 'person-withdraw', data: { list: [chatRecord(this.db, m, conn.origin, true)] } }, 'recall', [m.id])
     for (const m of recalled) this.sendTracked(conn, { type: 'person-withdraw', data: { list: [chatRecord(this.db, m, conn.origin, true)] } }, 'recall', [m.id])
+
+    const missed = this.db
+      .prepare(
+        `SELECT m.* FROM deliveries d JOIN messages m ON m.id = d.message_id
+         WHERE d.uid = ? AND d.delivered = 0 ORDER BY CAST(m.id AS INTEGER)`,
+      )
+      .all(conn.uid) as MessageRow[]
+    // a recalled one goes out flagged and without its text, followed by its recall, so the
+    // conversation says so unless a newer message follows; the batch is cut after each one
+    let from = 0
+    for (let i = 0; i < missed.length; i++) {
+      if (!missed[i].is_withdrawn && i < missed.length - 1) continue
+      const run = missed.slice(from, i + 1)
+      from = i + 1
+      this.sendTracked(conn, { type: 'person-message', data: { list: run.map((m) => chatRecord(this.db, m, conn.origin, true)) } }, 'message', run.map((m) => m.id))
+      const last = run[run.length - 1]
+      if (last.is_withdrawn) this.sendTracked(conn, { type: 'person-withdraw', data: { list: [chatRecord(this.db, last, conn.origin, true)] } }, 'recall', [last.id])
+    }
 
     const notices = this.db
       .prepare('SELECT id, type, content, information, from_mid, to_mid FROM notices WHERE receiver_uid = ? AND delivered = 0 ORDER BY id')
