@@ -14,6 +14,8 @@ import { beginLaunch, closeSplashscreen, onAppHide, onAppShow, watchVisibility }
 import { setAppVisible, openRoute, routeFromHash, onTopPageChange } from './platform/navigation'
 import { isTabPath } from './pages'
 import { installTestHook } from './platform/testHook'
+import { loadRouteComponent } from './routeComponents'
+import { preloadFeedback } from './platform/feedback'
 import { univerifyTestHook } from './platform/univerify'
 
 /** Builds and mounts the app, in the order the app object needs. */
@@ -34,6 +36,9 @@ export function createApp(el: string | Element = '#app') {
 
 function start() {
   beginLaunch()
+  // the launch opens one of these two first; fetching its code now overlaps the app's set-up
+  void loadRouteComponent(getStorageSync('hasLogin') ? 'pages/square/square' : 'pages/user/sms-login').catch(() => undefined)
+  preloadFeedback()
   const linkAtStart = typeof location !== 'undefined' ? routeFromHash(location.hash) : null
   createApp()
   installTestHook({
@@ -45,6 +50,8 @@ function start() {
       return dbUtils
     },
     store: () => useStore(),
+    // the sqlite facility itself, for the floor of the intake benchmark
+    sqlite: () => import('./platform/sqlite'),
     univerify: univerifyTestHook,
   })
   onAppShow(() => { setAppVisible(true); onShow() })

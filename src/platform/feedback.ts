@@ -13,7 +13,11 @@ function kit(): Promise<Kit> {
   })
   return kitModule
 }
-void afterFirstPaint().then(() => kit()).catch(() => undefined)
+
+/** Loads the kit once the first screen is painted, so that a later toast shows at once. */
+export function preloadFeedback(): void {
+  void afterFirstPaint().then(() => kit()).catch(() => undefined)
+}
 const withKit = (use: (k: Kit) => unknown) => { kit().then(use, () => undefined) }
 
 export interface ToastOptions {
