@@ -1,7 +1,7 @@
 // Intake of incoming socket frames: chat messages and notices into the local tables, and the
 // conversation previews, unread counts, badges, dots, counters and vibration that follow.
 import { useStore } from '@/store'
-import { DATABASE_NAME as DB, OFFICAL_SESSION_LIST, PRIVATE_CHAT_LIST, SESSION_LIST, SYSTEM_CHAT_LIST, type TableName } from '@/store/database'
+import { columnNames, DATABASE_NAME as DB, OFFICAL_SESSION_LIST, PRIVATE_CHAT_LIST, SESSION_LIST, SYSTEM_CHAT_LIST, type TableName } from '@/store/database'
 import { countOf, dbValue, messageTabTotal, storableRow, MESSAGE_TAB_INDEX, SYSTEM_ENTRY_TITLE } from '@/store/sync'
 import { compareIds } from '@/store/ids'
 import { MAX_BOUND_VALUES, type DbValue } from '@/components/sqliteManager/dbUtils'
@@ -145,6 +145,31 @@ async function insertRows(tx: SqlTransaction, table: TableName, rows: readonly R
   for (const [sql, args] of insertStatements(table, rows)) await tx.run(sql, args)
 }
 
+/**
+ * As `insertRows(uniformRows(...))` in one pass over the records: the columns are the table's
+ * declared ones that any record has, in the order they first appear (large offline frames).
+ */
+async function insertRecords(tx: SqlTransaction, table: TableName, records: readonly Record<string, unknown>[]): Promise<void> {
+  const declared = new Set<string>(columnNames(table))
+  const seen = new Set<string>()
+  for (const r of records) for (const k in r) if (declared.has(k)) seen.add(k)
+  const columns = [...seen]
+  if (!columns.length || !records.length) return
+  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length))
+  const tuple = `(${columns.map(() => '?').join(', ')})`
+  const head = `INSERT INTO ${q(table)} (${columns.map(q).join(', ')}) VALUES `
+  for (let i = 0; i < records.length; i += perStatement) {
+    const end = Math.min(records.length, i + perStatement)
+    const args: SqlValue[] = new Array((end - i) * columns.length)
+    let k = 0
+    for (let j = i; j < end; j++) {
+      const r = records[j]!
+      for (const c of columns) args[k++] = Object.hasOwn(r, c) ? dbValue(r[c]) : undefined
+    }
+    await tx.run(head + Array(end - i).fill(tuple).join(', '), args)
+  }
+}
+
 function updateStatement(table: TableName, values: Record<string, DbValue>, where: Record<string, DbValue>): [string, SqlValue[]] {
   const set = Object.keys(values).map((k) => `${q(k)} = ?`).join(', ')
   const terms = Object.keys(where).map((k) => `${q(k)} = ?`).join(' AND ')
@@ -238,7 +263,7 @@ class MessageBatch {
       if (key !== null) held.add(key)
       fresh.push(p)
     }
-    await insertRows(tx, PRIVATE_CHAT_LIST, uniformRows(PRIVATE_CHAT_LIST, fresh.map((p) => p.m)))
+    await insertRecords(tx, PRIVATE_CHAT_LIST, fresh.map((p) => p.m))
 
     const permitted = checkNotificationPermission('person-message')
     const conversations = new Map<string, { where: Record<string, DbValue>; row: Record<string, unknown> | undefined; unread: number; values: Record<string, DbValue> | null }>()
