@@ -2,10 +2,11 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
+import { firstScreenPreloadPlugin } from './build/firstScreen.ts'
 
 export default defineConfig({
   base: './',
-  plugins: [rpxPlugin(), vue()],
+  plugins: [rpxPlugin(), vue(), firstScreenPreloadPlugin()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // wa-sqlite ships its own wasm next to its module; pre-bundling would break that path
   optimizeDeps: { exclude: ['wa-sqlite'] },
