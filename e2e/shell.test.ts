@@ -26,8 +26,14 @@ describe('app shell', () => {
   it('refusing the consent asks the runtime to quit and the app does not start', async () => {
     const ctx = await newPhone(suite.browser, { agreed: false })
     const page = await ctx.newPage()
+    // before consent no test hook exists; the quit stand-in says what it was asked on the console
+    const asked: string[] = []
+    page.on('console', (m) => { if (m.text().startsWith('[stand-in]')) asked.push(m.text()) })
     await page.goto(suite.stack.baseUrl + '/')
+    await expect.poll(() => page.getByText('拒绝并退出').isVisible()).toBe(true)
+    expect(asked).toEqual([])
     await page.getByText('拒绝并退出').click()
+    await expect.poll(() => asked).toEqual(['[stand-in] runtime.quit'])
     expect(await page.evaluate(() => window.__oravi)).toBeUndefined()
     expect(await page.getByText('用户协议和隐私政策').isVisible()).toBe(true)
     await ctx.close()

@@ -13,6 +13,12 @@ declare global {
       network: (connected: boolean) => void
       calls: (facility?: string, name?: string) => { facility: string; name: string; args: unknown[] }[]
       extra: Record<string, unknown>
+      permissions: (script: string | { platform: 'android' | 'ios'; states?: Record<string, string>; answers?: Record<string, (number | string)[]> } | null) => void
+      position: (p: { latitude: number; longitude: number; address?: Record<string, string> } | null | undefined) => void
+      back: () => Promise<void>
+      navigateBack: () => Promise<void>
     }
+    /** addresses of the sockets the page constructed, where a test records them */
+    __socketsOpened?: string[]
   }
 }

@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { registerAuth } from './auth.ts'
 import { openDatabase } from './db.ts'
-import type { ServerContext } from './lib/context.ts'
+import { originOfAddress, type ServerContext } from './lib/context.ts'
+import { registerHostCheck } from './lib/host.ts'
 import { DEFAULT_SETTINGS, type Settings } from './lib/settings.ts'
 import { registerDevRoutes } from './routes/dev.ts'
 import { registerFriendRoutes } from './routes/friend.ts'
@@ -18,7 +19,10 @@ import { registerPageRoutes } from './routes/pages.ts'
 import { registerSystemRoutes } from './routes/system.ts'
 import { VIDEO_LIMIT_BYTES, registerUploadRoutes } from './routes/upload.ts'
 import { registerUserRoutes } from './routes/user.ts'
+import { registerRegisterRoutes } from './routes/register.ts'
+import { registerFaviconRoute } from './routes/favicon.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
+import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -36,6 +40,8 @@ export interface BuildOptions {
   uploadDir?: string
   now?: () => number
   logger?: boolean
+  /** where the log goes when `logger` is on (default: standard output) */
+  logStream?: NodeJS.WritableStream
   settings?: Partial<Settings>
   /** development hooks under /dev/; default: on unless NODE_ENV is "production" */
   dev?: boolean
@@ -66,6 +72,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           serializers: {
             req: (req) => ({ method: req.method, url: redactUrl(req.url), remoteAddress: req.ip }),
           },
+          ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
     routerOptions: { ignoreDuplicateSlashes: true },
@@ -85,12 +92,14 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
     dev: opts.dev ?? process.env.NODE_ENV !== 'production',
     forced: new Map(),
     log: app.log,
+    listenOrigin: () => originOfAddress(app.server.address()),
   }
   app.decorate('oravi', ctx)
 
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } })
   await app.register(fastifyMultipart, { limits: { fileSize: VIDEO_LIMIT_BYTES, files: 5, fields: 20 } })
 
+  registerHostCheck(app)
   registerAuth(app, ctx)
   registerSocket(app, ctx)
   registerSystemRoutes(app, ctx)
@@ -100,8 +109,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerFriendRoutes(app, ctx)
   registerMessageRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
+  registerRegisterRoutes(app, ctx)
+  registerCriteriaRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
+  registerFaviconRoute(app)
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ code: 404, msg: '接口不存在' }))
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {

@@ -3,11 +3,14 @@ import type { Db } from './db.ts'
 import { newSecret, sha256 } from './lib/crypto.ts'
 import type { ServerContext } from './lib/context.ts'
 import { UNAUTHORIZED_MSG } from './lib/reply.ts'
+import { GUEST_UPLOAD_PATHS, GuestUploadLimiter } from './lib/registration.ts'
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** the signed-in account of a checked "/app/" call; 0 on calls that need no sign-in */
     uid: number
+    /** a registration upload sent before the account exists, without a token */
+    guest: boolean
   }
 }
 
@@ -21,6 +24,7 @@ export const PUBLIC_PATHS: ReadonlySet<string> = new Set([
   'version/verify',
   'system/protocol',
   'system/privacy',
+  'user/appRegister',
 ])
 
 /** The socket checks the token in its own address. */
@@ -70,10 +74,17 @@ export function requireUid(req: FastifyRequest): number {
 /** Checks the token of every "/app/" call, then applies forced result codes. */
 export function registerAuth(app: FastifyInstance, ctx: ServerContext): void {
   app.decorateRequest('uid', 0)
+  app.decorateRequest('guest', false)
+  const guestUploads = new GuestUploadLimiter()
   app.addHook('onRequest', async (req, reply) => {
     const path = apiPath(req.url)
-    if (path === null || path.startsWith(SOCKET_PREFIX)) return
-    if (!PUBLIC_PATHS.has(path)) {
+    // socket upgrades are checked (and refused off the socket route) by the socket itself
+    if (path === null || path.startsWith(SOCKET_PREFIX) || req.ws) return
+    const token = req.headers.token
+    if (GUEST_UPLOAD_PATHS.has(path) && (token === undefined || token === '')) {
+      if (!guestUploads.take(req.ip, ctx.now())) return reply.code(200).send({ code: 500, msg: '上传过于频繁，请稍后再试' })
+      req.guest = true
+    } else if (!PUBLIC_PATHS.has(path)) {
       const uid = tokenUid(ctx.db, req.headers.token)
       if (uid === null) return reply.code(200).send({ code: 401, msg: UNAUTHORIZED_MSG })
       req.uid = uid

@@ -172,7 +172,36 @@ export const SCHEMA_VERSION = MIGRATIONS.length
  * order. Names instead of numbers let work on separate features add steps side by side; never
  * edit a step that has shipped, add one.
  */
-export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }> = []
+export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }> = [
+  {
+    // one ideal-partner criteria record per candidate record; lists kept as JSON
+    name: 'criteria-partner',
+    run: (db) => db.exec(`
+      CREATE TABLE partner_criteria (
+        mid INTEGER PRIMARY KEY REFERENCES candidates(mid),
+        record TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `),
+  },
+  {
+    // registration: the account's kind and the form's fields; numbers that may register
+    name: 'register-accounts',
+    run: (db) => {
+      db.exec(`
+        ALTER TABLE users ADD COLUMN type INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE users ADD COLUMN relation TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN invite_code TEXT NOT NULL DEFAULT '';
+        ALTER TABLE users ADD COLUMN password_hash TEXT NOT NULL DEFAULT '';
+        ALTER TABLE candidates ADD COLUMN birth_time INTEGER;
+        CREATE TABLE register_passes (
+          mobile TEXT PRIMARY KEY,
+          passed_at INTEGER NOT NULL
+        );
+      `)
+    },
+  },
+]
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number

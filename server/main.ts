@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
+import { isOrigin } from './lib/host.ts'
 import { SEED_ACCOUNTS, SEED_UNKNOWN_PHONE } from './seed.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -10,18 +11,26 @@ const dataDir = join(root, 'data')
 mkdirSync(dataDir, { recursive: true })
 
 const port = Number(process.env.PORT ?? 8080)
+// links in answers point here; without it, at the address the service listens on
+const publicOrigin = process.env.PUBLIC_ORIGIN ?? ''
+if (publicOrigin !== '' && !isOrigin(publicOrigin)) {
+  process.stderr.write(`PUBLIC_ORIGIN must be an origin such as https://oravi.example, not ${JSON.stringify(publicOrigin)}\n`)
+  process.exit(1)
+}
 const app = await buildServer({
   dbFile: join(dataDir, 'oravi.db'),
   seed: true,
   distDir: join(root, 'dist'),
   uploadDir: join(dataDir, 'uploads'),
   logger: true,
+  settings: { publicOrigin },
 })
 
 const address = await app.listen({ host: '127.0.0.1', port })
 const lines = [
   '',
   `Oravi stand-in service: ${address}/`,
+  `  links in answers point to: ${publicOrigin || address}`,
   `  development hooks: ${app.oravi.dev ? 'on (/dev/outbox shows the SMS codes)' : 'off'}`,
   '  demo accounts (sign in by SMS code; the code appears in this log):',
   ...SEED_ACCOUNTS.map((a) => `    ${a.phone}  ${a.username}  uid ${a.uid}`),

@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws'
 import { sessionAlive, tokenUid } from './auth.ts'
 import type { Db } from './db.ts'
 import { chatRecord, friendUids, getMessage, type MessageRow, type SocketFrame } from './lib/chat.ts'
-import { mediaUrl, requestOrigin, type ServerContext } from './lib/context.ts'
+import { mediaUrl, publicOrigin, type ServerContext } from './lib/context.ts'
 import { sha256 } from './lib/crypto.ts'
 import { asId, asRecord, UNAUTHORIZED_MSG } from './lib/reply.ts'
 import type { Settings } from './lib/settings.ts'
@@ -336,10 +336,17 @@ export class SocketHub {
   }
 }
 
+const SOCKET_ROUTE = '/app/socket/:token'
+
 /** The app's socket: "/app/socket/" followed by the sign-in token. */
 export function registerSocket(app: FastifyInstance, ctx: ServerContext): void {
+  // An upgrade to any other address (say a token too long for the router) would reach a plain
+  // route, which accepts it and hangs up; it is refused the way a forged token is.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.ws && req.routeOptions.url !== SOCKET_ROUTE) return reply.code(401).send({ code: 401, msg: UNAUTHORIZED_MSG })
+  })
   app.get<{ Params: { token: string } }>(
-    '/app/socket/:token',
+    SOCKET_ROUTE,
     {
       websocket: true,
       preValidation: async (req, reply) => {
@@ -349,7 +356,7 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext): void {
       },
     },
     (ws, req) => {
-      const conn: Connection = { ws, uid: req.uid, tokenHash: sha256(req.params.token), origin: requestOrigin(ctx.settings, req) }
+      const conn: Connection = { ws, uid: req.uid, tokenHash: sha256(req.params.token), origin: publicOrigin(ctx) }
       ws.on('message', (data, isBinary) => {
         ctx.hub.heard(conn)
         if (!isBinary) ctx.hub.receive(conn, data.toString())

@@ -19,19 +19,23 @@ async function upload(path: string, field: string, fileName: string, content: Bu
   return res.json() as Record<string, unknown>
 }
 
-const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.alloc(64, 0x55)])
+// an ID3 tag, then one MPEG-1 layer III frame
+const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)])
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 2, 0, 2, 1, 1, 0x11, 0, 0xff, 0xda, 0, 2, 0x12, 0x34, 0xff, 0xd9])
+const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([1, 0, 1, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x4c, 1, 0, 0x3b])])
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64, 1)])
 
 describe('uploads refuse a missing or bad token in the body', () => {
+  // the two registration paths take a picture without a token (registration.test.ts)
   it.each([
-    ['common/upload', 'Image'],
-    ['common/uploadFacesNumber', 'Image'],
-    ['common/private/upload', 'Image'],
-    ['im/image/upload', 'image'],
-    ['im/video/upload', 'video'],
-  ])('%s', async (path, field) => {
+    ['common/upload', 'Image', false],
+    ['common/uploadFacesNumber', 'Image', false],
+    ['common/private/upload', 'Image', true],
+    ['im/image/upload', 'image', true],
+    ['im/video/upload', 'video', true],
+  ])('%s', async (path, field, tokenNeeded) => {
     expect(await upload(path, field, 'a.png', makePng(), 'bad-token')).toMatchObject({ code: 401 })
-    expect(await upload(path, field, 'a.png', makePng(), null)).toMatchObject({ code: 401 })
+    if (tokenNeeded) expect(await upload(path, field, 'a.png', makePng(), null)).toMatchObject({ code: 401 })
   })
 })
 
@@ -77,6 +81,42 @@ describe('stored media', () => {
     ['im/video/upload', 'video', makePng()],
   ])('%s refuses a file of the wrong kind', async (path, field, bytes) => {
     expect(await upload(path, field, 'x.png', bytes)).toMatchObject({ code: 500 })
+  })
+
+  const HTML = '<html><body><script>alert(document.cookie)</script></body></html>'
+  const disguised: Array<[string, Buffer]> = [
+    ['a page behind a png signature', Buffer.concat([makePng().subarray(0, 8), Buffer.from(HTML)])],
+    ['a page behind a jpeg signature', Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from(HTML)])],
+    ['a page behind a gif header', Buffer.from(`GIF89a${HTML}`)],
+    ['a page starting with "BM"', Buffer.from(`BM${HTML}`)],
+    ['an svg', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" onload="alert(1)"/>')],
+    ['a page', Buffer.from(`<!doctype html>${HTML}`)],
+  ]
+  const takers: Array<[string, string]> = [
+    ['common/upload', 'Image'],
+    ['common/private/upload', 'Image'],
+    ['im/image/upload', 'image'],
+    ['im/video/upload', 'video'],
+  ]
+  it.each(takers)('%s stores no page or drawing, whatever signature it wears', async (path, field) => {
+    for (const [what, bytes] of disguised) {
+      const body = await upload(path, field, 'me.png', bytes)
+      expect([what, body.code]).toEqual([what, 500])
+    }
+  })
+
+  it.each([
+    ['a png', 'common/upload', 'Image', makePng(), 'image/png'],
+    ['a jpeg', 'common/upload', 'Image', JPEG, 'image/jpeg'],
+    ['a gif', 'im/image/upload', 'image', GIF, 'image/gif'],
+    ['a video', 'im/video/upload', 'video', MP4, 'video/mp4'],
+    ['a voice clip', 'im/video/upload', 'video', MP3, 'audio/mpeg'],
+  ])('%s is served back with its fixed type and nosniff', async (_what, path, field, bytes, type) => {
+    const body = await upload(path, field, 'file.html', bytes)
+    const data = body.data as { url?: string } | undefined
+    const url = new URL((body.result ?? data?.url) as string)
+    const served = await server.app.inject({ method: 'GET', url: url.pathname })
+    expect([served.statusCode, served.headers['content-type'], served.headers['x-content-type-options']]).toEqual([200, type, 'nosniff'])
   })
 
   it('refuses a file under another field name', async () => {

@@ -10,6 +10,7 @@ const h = vi.hoisted(() => ({
   redirectTo: vi.fn(async () => undefined),
   openLaunchLink: vi.fn(),
   InitSqLite: vi.fn(async () => undefined),
+  handlePushClick: vi.fn(),
 }))
 vi.mock('@/utils/request', () => ({ get: h.get, post: vi.fn(), default: {} }))
 vi.mock('@/utils/websocket', () => ({
@@ -18,7 +19,7 @@ vi.mock('@/utils/websocket', () => ({
   webSocketClass: class { socketTask = null; connect() {} close() {} },
 }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), reLaunch: h.reLaunch, redirectTo: h.redirectTo }))
-vi.mock('@/utils/launchLinks', () => ({ openLaunchLink: h.openLaunchLink, handlePushClick: vi.fn() }))
+vi.mock('@/utils/launchLinks', () => ({ openLaunchLink: h.openLaunchLink, handlePushClick: h.handlePushClick }))
 vi.mock('@/store/database', () => ({ InitSqLite: h.InitSqLite, updateTableColumn: vi.fn(), whenTablesUpgraded: async () => undefined }))
 
 import { networkListener, onHide, onLaunch, onShow } from './appLifecycle'
@@ -27,6 +28,8 @@ import { getStorageSync, setStorageSync } from './platform/storage'
 import { recordedCalls, clearRecordedCalls } from './platform/standins'
 import { feedbackLog } from './platform/feedback'
 import { tabBarState, resetTabBarForTests } from './platform/tabbar'
+import { emitPushClick, offPushClick } from './platform/push'
+import { emitNetworkStatus, offNetworkStatusChange } from './platform/network'
 
 function signIn() {
   setStorageSync('hasLogin', true)
@@ -43,7 +46,15 @@ beforeEach(() => {
   globalData.isBreak = false
   h.get.mockResolvedValue({ code: 0, grieve: '0' })
 })
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  // each launch registers its listeners once more; take them off so the next test counts its own
+  for (let i = 0; i < 20; i++) {
+    offPushClick(h.handlePushClick)
+    offNetworkStatusChange(networkListener)
+  }
+  document.body.innerHTML = ''
+})
 
 async function launch() {
   setActivePinia(createPinia())
@@ -100,6 +111,50 @@ describe('launch, show and hide', () => {
     h.get.mockRejectedValueOnce(new Error('down'))
     await launch()
     expect(getStorageSync('grieve')).toBe('1')
+  })
+})
+
+describe('start-up wiring', () => {
+  const splashClosed = () => !!document.getElementById('splash')?.classList.contains('splash-out')
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="splash"></div>'
+  })
+
+  it('closes the splash once the first screen is open', async () => {
+    await launch()
+    expect(splashClosed()).toBe(true)
+  })
+
+  it('closes the splash 2000 ms after the first show when the first screen fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    h.redirectTo.mockRejectedValueOnce(new Error('redirectTo:fail'))
+    await launch()
+    expect(splashClosed()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(splashClosed()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(splashClosed()).toBe(true)
+  })
+
+  it('hands notification clicks to the push handler from 2000 ms after launch', async () => {
+    await launch()
+    emitPushClick({ url: '/pages/message/message' })
+    expect(h.handlePushClick).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(2000)
+    emitPushClick({ url: '/pages/message/message' })
+    expect(h.handlePushClick).toHaveBeenCalledExactlyOnceWith({ payload: { url: '/pages/message/message' } })
+  })
+
+  it('locks the screen to portrait', async () => {
+    await launch()
+    expect(recordedCalls('runtime', 'lockOrientation').map((c) => c.args)).toEqual([['portrait-primary']])
+  })
+
+  it('listens to the network from launch: a loss reported by the platform is told', async () => {
+    await launch()
+    emitNetworkStatus({ isConnected: false, networkType: 'none' })
+    expect(feedbackLog.filter((f) => f.text === '网络不流畅，请稍后再试')).toHaveLength(1)
+    expect(globalData.isBreak).toBe(true)
   })
 })
 

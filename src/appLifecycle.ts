@@ -14,9 +14,14 @@ import { getSystemInfoSync } from './platform/device'
 import { onPushClick, startPush } from './platform/push'
 import { record } from './platform/standins'
 
-// the socket client exists from the moment the app object is defined
-globalData.socketObj = new webSocketClass()
-startPush({ offline: true, showForeground: false })
+/**
+ * What exists once the app object is defined: the socket client (not connected) and the push
+ * client. Start-up calls it only after the first-start consent was given, never at import.
+ */
+export function defineAppObject(): void {
+  if (!globalData.socketObj) globalData.socketObj = new webSocketClass()
+  startPush({ offline: true, showForeground: false })
+}
 
 export const GREY_TAB_ICONS = [
   { index: 0, text: '推荐', icon: '/static/tabbar/squre.png' },

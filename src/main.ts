@@ -8,14 +8,12 @@ import { localSignOut } from './utils/signOut'
 import { setupAuthDirective } from './utils/preventReClick'
 import { debounce } from './utils/debounce'
 import { permission } from './utils/permission'
-import { onHide, onLaunch, onShow } from './appLifecycle'
+import { defineAppObject, onHide, onLaunch, onShow } from './appLifecycle'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import { beginLaunch, closeSplashscreen, onAppHide, onAppShow, watchVisibility } from './platform/runtime'
-import { setAppVisible, openRoute, routeFromHash, onTopPageChange } from './platform/navigation'
-import { isTabPath } from './pages'
+import { beginLaunch, closeSplashscreen, onAppHide, onAppShow, quit, watchVisibility } from './platform/runtime'
+import { bindBrowserHistory, setAppVisible, routeFromHash, onTopPageChange } from './platform/navigation'
+import { openChangedAddress, openStartAddress } from './utils/addressLinks'
 import { installTestHook } from './platform/testHook'
-import { loadRouteComponent } from './routeComponents'
-import { preloadFeedback } from './platform/feedback'
 import { univerifyTestHook } from './platform/univerify'
 
 /** Builds and mounts the app, in the order the app object needs. */
@@ -36,10 +34,8 @@ export function createApp(el: string | Element = '#app') {
 
 function start() {
   beginLaunch()
-  // the launch opens one of these two first; fetching its code now overlaps the app's set-up
-  void loadRouteComponent(getStorageSync('hasLogin') ? 'pages/square/square' : 'pages/user/sms-login').catch(() => undefined)
-  preloadFeedback()
   const linkAtStart = typeof location !== 'undefined' ? routeFromHash(location.hash) : null
+  defineAppObject()
   createApp()
   installTestHook({
     // the local database and the store, for browser tests that check what the app keeps
@@ -63,16 +59,13 @@ function start() {
   if (linkAtStart) {
     const off = onTopPageChange(() => {
       off()
-      const signedIn = !!useStore().hasLogin
-      const first = linkAtStart.replace(/^\//, '').split('?')[0]
-      if (first === 'pages/user/sms-login' || first === 'pages/square/square') return
-      if (isTabPath(first) && !signedIn) return
-      openRoute(linkAtStart).catch((e) => console.warn('[app] link in address not opened', e))
+      openStartAddress(linkAtStart).catch((e) => console.warn('[app] link in address not opened', e))
     })
   }
-  window.addEventListener('hashchange', () => {
-    const url = routeFromHash(location.hash)
-    if (url) openRoute(url).catch((e) => console.warn('[app] address not opened', e))
+  // the page stack owns the browser's history: its back button is the phone's back key
+  bindBrowserHistory(window, {
+    onExit: quit,
+    onAddress: (hash) => openChangedAddress(hash, routeFromHash(hash)).catch((e) => console.warn('[app] address not opened', e)),
   })
 }
 

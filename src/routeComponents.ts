@@ -2,7 +2,8 @@
 import type { Component } from 'vue'
 
 const modules = {
-  ...import.meta.glob<{ default: Component }>('./pages/**/*.vue'),
+  // parts of one screen (pages/<area>/component/) are not routes
+  ...import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/component/**']),
   ...import.meta.glob<{ default: Component }>('./components/{videoPlayer,previewImage,contacts}/index.vue'),
 }
 

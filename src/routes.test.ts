@@ -46,3 +46,10 @@ describe('route table', () => {
     vi.unstubAllGlobals()
   })
 })
+
+describe('screen parts', () => {
+  it('parts in a component folder are no route files', () => {
+    expect(hasRouteComponent('pages/user/component/LoginField')).toBe(false)
+    expect(hasRouteComponent('pages/user/sms-login')).toBe(true)
+  })
+})

@@ -1,4 +1,4 @@
-import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db.ts'
 import type { SocketHub } from '../socket.ts'
 import type { Settings } from './settings.ts'
@@ -22,11 +22,22 @@ export interface ServerContext {
   dev: boolean
   forced: Map<string, ForcedCode>
   log: FastifyBaseLogger
+  /** "http://host:port" of the address the service listens on; "http://localhost" before it listens */
+  listenOrigin: () => string
 }
 
-/** The origin media paths are written against: the setting, else the one the request came to. */
-export function requestOrigin(settings: Settings, req: FastifyRequest): string {
-  return settings.publicOrigin || `${req.protocol}://${req.host}`
+/**
+ * The origin links in answers are written against: the configured public address, else the
+ * address the service listens on. Never the request's Host header, which the caller controls.
+ */
+export const publicOrigin = (ctx: Pick<ServerContext, 'settings' | 'listenOrigin'>): string => ctx.settings.publicOrigin || ctx.listenOrigin()
+
+/** The origin of a listening server's address (a wildcard address is reached as localhost). */
+export function originOfAddress(address: string | { address: string; port: number } | null): string {
+  if (address === null || typeof address === 'string') return 'http://localhost'
+  const wildcard = address.address === '0.0.0.0' || address.address === '::'
+  const host = wildcard ? 'localhost' : address.address.includes(':') ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
 }
 
 /** Stored media are kept as paths ("/media/..."); answers carry absolute URLs. */

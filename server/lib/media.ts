@@ -1,4 +1,5 @@
-import { inflateSync } from 'node:zlib'
+import { fileTypeFromBuffer } from 'file-type'
+import { crc32, inflateSync } from 'node:zlib'
 
 export type MediaFamily = 'image' | 'video' | 'audio'
 
@@ -19,32 +20,148 @@ function detectImage(buf: Buffer): string | null {
   return null
 }
 
-function detectVideoOrAudio(buf: Buffer): MediaKindInfo | null {
-  if (buf.length >= 12 && ascii(buf, 4, 8) === 'ftyp') {
-    const brand = ascii(buf, 8, 12)
-    if (brand === 'M4A ' || brand === 'M4B ') return { family: 'audio', ext: 'm4a' }
-    return { family: 'video', ext: brand === 'qt  ' ? 'mov' : 'mp4' }
+/** What `file-type` reports, mapped to the kinds the service keeps; anything else is refused. */
+const KINDS: Readonly<Record<string, MediaKindInfo>> = {
+  png: { family: 'image', ext: 'png' },
+  apng: { family: 'image', ext: 'png' },
+  jpg: { family: 'image', ext: 'jpg' },
+  gif: { family: 'image', ext: 'gif' },
+  webp: { family: 'image', ext: 'webp' },
+  bmp: { family: 'image', ext: 'bmp' },
+  mp4: { family: 'video', ext: 'mp4' },
+  m4v: { family: 'video', ext: 'mp4' },
+  mov: { family: 'video', ext: 'mov' },
+  webm: { family: 'video', ext: 'webm' },
+  mkv: { family: 'video', ext: 'mkv' },
+  avi: { family: 'video', ext: 'avi' },
+  flv: { family: 'video', ext: 'flv' },
+  asf: { family: 'video', ext: 'wmv' },
+  mp3: { family: 'audio', ext: 'mp3' },
+  m4a: { family: 'audio', ext: 'm4a' },
+  wav: { family: 'audio', ext: 'wav' },
+  ogg: { family: 'audio', ext: 'ogg' },
+  oga: { family: 'audio', ext: 'ogg' },
+  opus: { family: 'audio', ext: 'ogg' },
+}
+
+/**
+ * What kind of media the bytes hold: the format as `file-type` reads it, and for a picture
+ * also a header that decodes to a width and height, so a page behind a picture signature is
+ * no picture. The client's file name and declared type play no part.
+ */
+export async function detectMedia(buf: Buffer): Promise<MediaKindInfo | null> {
+  const type = await fileTypeFromBuffer(buf)
+  const kind = type ? KINDS[type.ext] : undefined
+  if (!kind) return null
+  if (kind.family === 'image' && pictureSize(buf, kind.ext) === null) return null
+  return kind
+}
+
+export interface PictureSize {
+  width: number
+  height: number
+}
+
+const sized = (width: number, height: number): PictureSize | null => (width > 0 && height > 0 ? { width, height } : null)
+
+function pngSize(buf: Buffer): PictureSize | null {
+  // the signature, then IHDR first: length 13, and a checksum that matches
+  if (buf.length < 33 || buf.readUInt32BE(8) !== 13 || ascii(buf, 12, 16) !== 'IHDR') return null
+  if (crc32(buf.subarray(12, 29)) !== buf.readUInt32BE(29)) return null
+  return sized(buf.readUInt32BE(16), buf.readUInt32BE(20))
+}
+
+function jpegSize(buf: Buffer): PictureSize | null {
+  let offset = 2
+  while (offset + 4 <= buf.length) {
+    if (buf[offset] !== 0xff) return null
+    const marker = buf[offset + 1]
+    if (marker === 0xff) {
+      offset += 1
+      continue
+    }
+    if (marker === 0x01 || (marker >= 0xd0 && marker <= 0xd7)) {
+      offset += 2
+      continue
+    }
+    // the image data starts before any frame header said how big it is
+    if (marker === 0xda || marker === 0xd9) return null
+    const length = buf.readUInt16BE(offset + 2)
+    if (length < 2 || offset + 2 + length > buf.length) return null
+    const isFrame = marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc
+    if (isFrame) return length < 8 ? null : sized(buf.readUInt16BE(offset + 7), buf.readUInt16BE(offset + 5))
+    offset += 2 + length
   }
-  if (buf.length >= 4 && buf.readUInt32BE(0) === 0x1a45dfa3) {
-    return { family: 'video', ext: ascii(buf, 0, Math.min(buf.length, 64)).includes('webm') ? 'webm' : 'mkv' }
-  }
-  if (buf.length >= 12 && ascii(buf, 0, 4) === 'RIFF') {
-    const form = ascii(buf, 8, 12)
-    if (form === 'AVI ') return { family: 'video', ext: 'avi' }
-    if (form === 'WAVE') return { family: 'audio', ext: 'wav' }
-  }
-  if (buf.length >= 3 && ascii(buf, 0, 3) === 'FLV') return { family: 'video', ext: 'flv' }
-  if (buf.length >= 8 && buf.readUInt32BE(0) === 0x3026b275 && buf.readUInt32BE(4) === 0x8e66cf11) return { family: 'video', ext: 'wmv' }
-  if (buf.length >= 4 && ascii(buf, 0, 4) === 'OggS') return { family: 'audio', ext: 'ogg' }
-  if (buf.length >= 3 && ascii(buf, 0, 3) === 'ID3') return { family: 'audio', ext: 'mp3' }
-  if (buf.length >= 2 && buf[0] === 0xff && (buf[1] & 0xe0) === 0xe0 && (buf[1] & 0x06) !== 0) return { family: 'audio', ext: 'mp3' }
   return null
 }
 
-/** What kind of media the bytes hold, judged by their signature; the client's file name plays no part. */
-export function detectMedia(buf: Buffer): MediaKindInfo | null {
-  const image = detectImage(buf)
-  return image ? { family: 'image', ext: image } : detectVideoOrAudio(buf)
+function gifSize(buf: Buffer): PictureSize | null {
+  if (buf.length < 13) return null
+  const screen = sized(buf.readUInt16LE(6), buf.readUInt16LE(8))
+  if (!screen) return null
+  const colourTable = (flags: number): number => (flags & 0x80 ? 3 << ((flags & 7) + 1) : 0)
+  let offset = 13 + colourTable(buf[10])
+  // extensions (each a run of sub-blocks), until the first image descriptor
+  while (offset < buf.length) {
+    const introducer = buf[offset]
+    if (introducer === 0x2c) {
+      if (offset + 10 > buf.length) return null
+      return sized(buf.readUInt16LE(offset + 5), buf.readUInt16LE(offset + 7)) ? screen : null
+    }
+    if (introducer !== 0x21 || offset + 2 >= buf.length) return null
+    offset += 2
+    while (offset < buf.length && buf[offset] !== 0) offset += buf[offset] + 1
+    offset += 1
+  }
+  return null
+}
+
+function webpSize(buf: Buffer): PictureSize | null {
+  if (buf.length < 25 || buf.readUInt32LE(4) + 8 > buf.length) return null
+  const chunk = ascii(buf, 12, 16)
+  if (chunk !== 'VP8L' && buf.length < 30) return null
+  switch (chunk) {
+    case 'VP8 ':
+      // frame tag, then the start code of a key frame, then 14-bit width and height
+      if (buf[23] !== 0x9d || buf[24] !== 0x01 || buf[25] !== 0x2a) return null
+      return sized(buf.readUInt16LE(26) & 0x3fff, buf.readUInt16LE(28) & 0x3fff)
+    case 'VP8L': {
+      if (buf[20] !== 0x2f) return null
+      const bits = buf.readUInt32LE(21)
+      return sized((bits & 0x3fff) + 1, ((bits >> 14) & 0x3fff) + 1)
+    }
+    case 'VP8X':
+      return sized(buf.readUIntLE(24, 3) + 1, buf.readUIntLE(27, 3) + 1)
+    default:
+      return null
+  }
+}
+
+function bmpSize(buf: Buffer): PictureSize | null {
+  if (buf.length < 26 || buf.readUInt32LE(2) > buf.length) return null
+  const header = buf.readUInt32LE(14)
+  if (header === 12) return sized(buf.readUInt16LE(18), buf.readUInt16LE(20))
+  if (header < 40 || buf.length < 14 + header) return null
+  // a negative height means the rows run top-down
+  return sized(buf.readInt32LE(18), Math.abs(buf.readInt32LE(22)))
+}
+
+/** The width and height a picture's header gives, or null when the header does not decode. */
+export function pictureSize(buf: Buffer, ext: string): PictureSize | null {
+  switch (ext) {
+    case 'png':
+      return pngSize(buf)
+    case 'jpg':
+      return jpegSize(buf)
+    case 'gif':
+      return gifSize(buf)
+    case 'webp':
+      return webpSize(buf)
+    case 'bmp':
+      return bmpSize(buf)
+    default:
+      return null
+  }
 }
 
 export const CONTENT_TYPES: Readonly<Record<string, string>> = {

@@ -1,3 +1,5 @@
+import { isOrigin } from './host.ts'
+
 /** Service settings; `POST /dev/settings` changes them at run time. */
 export interface Settings {
   /** "1" turns on the grey mourning mode of the app */
@@ -12,7 +14,7 @@ export interface Settings {
   carrierNumber: string
   /** pause between a socket opening and the delivery of what it missed */
   offlineDelayMs: number
-  /** origin written in front of media paths ("" = the origin the request came to) */
+  /** public address written in front of links in answers ("" = the address the service listens on) */
   publicOrigin: string
   /** the app's heartbeat period; a socket silent for two of them is dropped */
   heartbeatMs: number
@@ -70,7 +72,7 @@ export function applySettings(target: Settings, patch: Record<string, unknown>):
         else refused.push(key)
         break
       case 'publicOrigin':
-        if (typeof value === 'string' && (value === '' || /^https?:\/\/[^/\s]+$/.test(value))) target.publicOrigin = value
+        if (typeof value === 'string' && (value === '' || isOrigin(value))) target.publicOrigin = value
         else refused.push(key)
         break
       default:

@@ -1,5 +1,6 @@
 // Helpers for the service's own tests: a server on a controllable clock, sign-in, sockets, pictures.
 import type { FastifyInstance } from 'fastify'
+import { Writable } from 'node:stream'
 import { deflateSync, crc32 } from 'node:zlib'
 import WebSocket from 'ws'
 import { buildServer, type BuildOptions } from '../app.ts'
@@ -33,6 +34,18 @@ export async function startTestServer(opts: BuildOptions & { listen?: boolean } 
     base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
   }
   return { app, clock, base, close: () => app.close() }
+}
+
+/** A log stream for `logStream` that keeps every line the service writes. */
+export function captureLog(): { stream: Writable; lines: string[] } {
+  const lines: string[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      lines.push(...chunk.toString().split('\n').filter(Boolean))
+      done()
+    },
+  })
+  return { stream, lines }
 }
 
 /** The body of an "/app/" call. */

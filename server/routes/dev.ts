@@ -4,7 +4,7 @@ import { asId, asRecord } from '../lib/reply.ts'
 import { applySettings } from '../lib/settings.ts'
 import { apiPath } from '../auth.ts'
 import { nextLongId } from '../db.ts'
-import { requestOrigin } from '../lib/context.ts'
+import { publicOrigin } from '../lib/context.ts'
 import { formatDateTime } from '../lib/time.ts'
 
 /** Result codes a test may force onto an "/app/" path, with the message each comes with. */
@@ -81,7 +81,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: ServerContext): voi
         ids.push(id)
       }
     })()
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     for (const id of ids) ctx.hub.deliverMessage(id, origin)
     return { ids }
   })

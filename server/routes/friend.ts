@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
 import type { Db } from '../db.ts'
 import { previewText, type MessageRow } from '../lib/chat.ts'
-import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
+import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { ok } from '../lib/reply.ts'
 import { formatDateTime } from '../lib/time.ts'
 
@@ -110,7 +110,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServerContext): 
   // the contacts of the active candidate record
   app.get('/app/friend/friendList', async (req) => {
     const uid = requireUid(req)
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const rows = ctx.db
       .prepare(`${FRIEND_SELECT} WHERE f.uid = ? AND f.mid = (SELECT active_mid FROM users WHERE uid = ?) ORDER BY f.id`)
       .all(uid, uid) as FriendRow[]
@@ -121,7 +121,7 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServerContext): 
   // the account's conversations
   app.get('/app/friend/list', async (req) => {
     const uid = requireUid(req)
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const rows = ctx.db.prepare(`${FRIEND_SELECT} WHERE f.uid = ? ORDER BY f.id`).all(uid) as FriendRow[]
     const data: ConversationEntry[] = rows.map((f) => ({ ...friendEntry(ctx.db, uid, origin, f), is_top: f.is_top, is_disturb: f.is_disturb, my_gender: f.my_gender }))
     return ok({ data })

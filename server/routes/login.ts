@@ -3,6 +3,7 @@ import { createSession } from '../auth.ts'
 import type { ServerContext } from '../lib/context.ts'
 import { randomDigits, sha256 } from '../lib/crypto.ts'
 import { asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
+import { grantRegisterPass } from '../lib/registration.ts'
 import { isPhone } from '../../src/utils/validators.ts'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
@@ -50,7 +51,11 @@ function spendProof(ctx: ServerContext, mobile: string, proof: string): boolean 
 
 function signIn(ctx: ServerContext, mobile: string, cid: string): ApiBody {
   const user = ctx.db.prepare('SELECT uid FROM users WHERE mobile = ?').get(mobile) as { uid: number } | undefined
-  if (!user) return fail(NO_ACCOUNT_MSG, 250)
+  if (!user) {
+    // the number proved itself: it may register for a while
+    grantRegisterPass(ctx.db, mobile, ctx.now())
+    return fail(NO_ACCOUNT_MSG, 250)
+  }
   return ok({ token: createSession(ctx, user.uid, cid) }, '登录成功')
 }
 

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
 import { nextLongId } from '../db.ts'
 import { SENDABLE_TYPES } from '../lib/chat.ts'
-import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
+import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
 import { formatDateTime } from '../lib/time.ts'
 
@@ -47,7 +47,7 @@ function senderOf(information: string): number {
 export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/app/message/listNum', async (req) => {
     const uid = requireUid(req)
-    const origin = requestOrigin(ctx.settings, req)
+    const origin = publicOrigin(ctx)
     const mid = (ctx.db.prepare('SELECT active_mid FROM users WHERE uid = ?').get(uid) as { active_mid: number }).active_mid
     const post = ctx.db.prepare('SELECT id, title, create_time FROM official_posts ORDER BY id DESC LIMIT 1').get() as
       | { id: number; title: string; create_time: string }
@@ -146,7 +146,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
       delivery.run(id, uid)
       delivery.run(id, receiverId)
     })()
-    ctx.hub.deliverMessage(id, requestOrigin(ctx.settings, req))
+    ctx.hub.deliverMessage(id, publicOrigin(ctx))
     return ok({ data: { id } }, '发送成功')
   })
 }

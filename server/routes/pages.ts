@@ -2,8 +2,9 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import type { ServerContext } from '../lib/context.ts'
+import { CONTENT_TYPES } from '../lib/media.ts'
 import { DEFAULT_AVATAR_SVG, initialAvatar, OFFICIAL_ICON_SVG, SYSTEM_ICON_SVG } from '../lib/svg.ts'
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../lib/texts.ts'
 import { SEED_AVATARS } from '../seed.ts'
@@ -81,7 +82,9 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext, dis
     decorateReply: false,
     index: false,
     dotfiles: 'deny',
-    setHeaders: (reply) => {
+    // the type follows from the name the service gave the file, never from a guess on its bytes
+    setHeaders: (reply, path) => {
+      reply.header('content-type', CONTENT_TYPES[extname(path).slice(1)] ?? 'application/octet-stream')
       reply.header('x-content-type-options', 'nosniff')
     },
   })
@@ -100,6 +103,7 @@ export function registerPageRoutes(app: FastifyInstance, ctx: ServerContext, dis
     if (!match || match[1] !== ctx.settings.newestVersion) return reply.code(404).send({ code: 404, msg: '文件不存在' })
     return reply
       .header('content-type', 'application/vnd.android.package-archive')
+      .header('x-content-type-options', 'nosniff')
       .header('content-disposition', `attachment; filename="${req.params.file}"`)
       .send(Buffer.from(`Oravi stand-in package ${match[1]}\n`))
   })

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
+import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asRecord, asText, ok, type GetAnswer } from '../lib/reply.ts'
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../lib/texts.ts'
 import { compareVersions } from '../lib/version.ts'
@@ -20,7 +20,7 @@ export const packagePath = (version: string): string => `/download/oravi-${versi
 export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/app/system/basic', async () => ok({ grieve: ctx.settings.grieve } satisfies GetAnswer<'system/basic'>))
 
-  app.get('/app/system/loginBasic', async (req) => ok({ logo: mediaUrl(requestOrigin(ctx.settings, req), LOGO_PATH) } satisfies GetAnswer<'system/loginBasic'>))
+  app.get('/app/system/loginBasic', async () => ok({ logo: mediaUrl(publicOrigin(ctx), LOGO_PATH) } satisfies GetAnswer<'system/loginBasic'>))
 
   app.get('/app/version/verify', async (req) => {
     const installed = asText(asRecord(req.query).version)
@@ -31,7 +31,7 @@ export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): 
       version: outdated ? newest : null,
       skip: ctx.settings.updateSkip,
       // packages come only over https from the service host
-      path: outdated ? `https://${new URL(requestOrigin(ctx.settings, req)).host}${packagePath(newest)}` : null,
+      path: outdated ? `https://${new URL(publicOrigin(ctx)).host}${packagePath(newest)}` : null,
       notice: outdated ? ctx.settings.updateNotice : '',
     }
     return ok({ result })

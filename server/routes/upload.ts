@@ -3,9 +3,10 @@ import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { requireUid } from '../auth.ts'
-import { requestOrigin, type ServerContext } from '../lib/context.ts'
+import { publicOrigin, type ServerContext } from '../lib/context.ts'
 import { countFaces, detectMedia, type MediaFamily, type MediaKindInfo } from '../lib/media.ts'
 import { fail, ok, type ApiBody } from '../lib/reply.ts'
+import { GUEST_IMAGE_LIMIT_BYTES } from '../lib/registration.ts'
 
 export const IMAGE_LIMIT_BYTES = 20 * 1024 * 1024
 /** the app refuses videos above this before uploading; exactly this much still goes */
@@ -33,7 +34,10 @@ async function receiveFile(req: FastifyRequest, field: string, limit: number): P
     const code = (err as { code?: string }).code
     if (code === 'FST_REQ_FILE_TOO_LARGE') return fail('文件过大')
     if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return fail('未收到文件')
-    throw err
+    // Everything else here comes from reading the body (no boundary, a boundary that never
+    // comes, a cut-off or garbled body, too many parts): the client's fault, not a service error.
+    req.log.info({ reason: (err as Error).message }, 'malformed upload refused')
+    return fail('上传内容不完整，请重新上传')
   }
   return fail('未收到文件')
 }
@@ -59,13 +63,13 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     answer: (url: string) => ApiBody,
   ): void => {
     app.post(path, async (req) => {
-      requireUid(req)
-      const got = await receiveFile(req, field, limit)
+      if (!req.guest) requireUid(req)
+      const got = await receiveFile(req, field, req.guest ? GUEST_IMAGE_LIMIT_BYTES : limit)
       if (isRefusal(got)) return got
-      const kind = detectMedia(got.buffer)
+      const kind = await detectMedia(got.buffer)
       if (!kind || !families.includes(kind.family)) return fail(families.includes('image') ? '请上传图片文件' : '请上传视频或音频文件')
       const name = await store(ctx, 'public', kind, got.buffer)
-      return answer(`${requestOrigin(ctx.settings, req)}${UPLOADS_URL_PREFIX}${name}`)
+      return answer(`${publicOrigin(ctx)}${UPLOADS_URL_PREFIX}${name}`)
     })
   }
 
@@ -75,9 +79,11 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
   mediaUpload('/app/im/video/upload', 'video', ['video', 'audio'], VIDEO_LIMIT_BYTES, (url) => ok({ data: { url } }, '上传成功'))
 
   app.post('/app/common/uploadFacesNumber', async (req) => {
-    requireUid(req)
-    const got = await receiveFile(req, 'Image', IMAGE_LIMIT_BYTES)
+    if (!req.guest) requireUid(req)
+    const got = await receiveFile(req, 'Image', req.guest ? GUEST_IMAGE_LIMIT_BYTES : IMAGE_LIMIT_BYTES)
     if (isRefusal(got)) return got
+    // before an account exists only pictures are taken
+    if (req.guest && (await detectMedia(got.buffer))?.family !== 'image') return fail('请上传图片文件')
     return ok({ result: countFaces(got.buffer, got.fileName) })
   })
 
@@ -86,7 +92,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const uid = requireUid(req)
     const got = await receiveFile(req, 'Image', IMAGE_LIMIT_BYTES)
     if (isRefusal(got)) return got
-    const kind = detectMedia(got.buffer)
+    const kind = await detectMedia(got.buffer)
     if (!kind || kind.family !== 'image') return fail('请上传图片文件')
     const path = `private/${await store(ctx, 'private', kind, got.buffer)}`
     ctx.db.prepare('INSERT INTO private_files (path, uid, created_at) VALUES (?, ?, ?)').run(path, uid, ctx.now())

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
-import { requestOrigin, type ServerContext } from '../lib/context.ts'
+import { publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asRecord, fail, ok } from '../lib/reply.ts'
 import { accountRecord, SWITCH_COLUMNS, userSetting, type UserSetting } from '../lib/users.ts'
 
@@ -19,7 +19,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (latitude !== null && longitude !== null) {
       ctx.db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE uid = ?').run(latitude, longitude, uid)
     }
-    const record = accountRecord(ctx.db, uid, requestOrigin(ctx.settings, req), ctx.now())
+    const record = accountRecord(ctx.db, uid, publicOrigin(ctx), ctx.now())
     return record ? ok({ result: record }) : fail('用户不存在')
   })
 

@@ -1,24 +1,6 @@
 // Toasts, modals, loading indicators and action sheets on the control kit.
-import { afterFirstPaint } from './runtime'
-
-// The kit's toast, dialog and sheet are loaded after the first screen is painted (or at the
-// first use before that); calls keep their order, as each waits for the same load.
-type Kit = typeof import('./vantFeedback')
-let kitModule: Promise<Kit> | null = null
-function kit(): Promise<Kit> {
-  kitModule ??= import('./vantFeedback')
-  kitModule.catch((e: unknown) => {
-    kitModule = null
-    console.error('[feedback] the control kit did not load', e)
-  })
-  return kitModule
-}
-
-/** Loads the kit once the first screen is painted, so that a later toast shows at once. */
-export function preloadFeedback(): void {
-  void afterFirstPaint().then(() => kit()).catch(() => undefined)
-}
-const withKit = (use: (k: Kit) => unknown) => { kit().then(use, () => undefined) }
+import { centredToastClass, centredToastPlace } from './toastPlace'
+import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog, showActionSheet as vantActionSheet } from './vantFeedback'
 
 export interface ToastOptions {
   title: string
@@ -35,39 +17,68 @@ function log(kind: string, text: string) {
   if (feedbackLog.length > 50) feedbackLog.shift()
 }
 
+// The message toast and the loading indicator are separate overlays, so closing one never closes
+// the other: a refusal toasted while the indicator is open stays its full time.
+interface Closable {
+  close: () => void
+}
+let message: Closable | null = null
+let loading: Closable | null = null
+let multiple = false
+function separateOverlays() {
+  if (multiple) return
+  multiple = true
+  allowMultipleToast(true)
+}
+
 export function toast(opts: ToastOptions | string): void {
   const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts
   log('toast', o.title)
+  separateOverlays()
+  // one thing at a time in the middle of the screen: a message takes the indicator's place
+  closeLoading()
+  message?.close()
   const type = o.icon === 'success' ? 'success' : o.icon === 'error' ? 'fail' : o.icon === 'loading' ? 'loading' : 'text'
-  withKit((k) => k.showToast({
+  const shown: Closable = showToast({
     message: o.title,
     type,
     duration: o.duration ?? 1500,
-    position: o.position === 'bottom' ? 'bottom' : o.position === 'top' ? 'top' : 'middle',
+    position: o.position === 'bottom' ? 'bottom' : o.position === 'top' ? 'top' : centredToastPlace(),
     forbidClick: !!o.mask,
-    className: 'oravi-toast',
-  }))
+    className: o.position ? 'oravi-toast' : ['oravi-toast', centredToastClass()].filter(Boolean).join(' '),
+    onClose: () => {
+      if (message === shown) message = null
+    },
+  })
+  message = shown
 }
 
 export function hideToast(): void {
-  withKit((k) => k.closeToast())
+  message?.close()
+  message = null
 }
 
-let loadingOpen = false
+function closeLoading(): void {
+  const l = loading
+  loading = null
+  l?.close()
+}
+
 export function showLoading(opts: { title: string; mask?: boolean }): void {
   log('loading', opts.title)
-  loadingOpen = true
-  withKit((k) => k.showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0, className: 'oravi-loading' }))
+  separateOverlays()
+  hideToast()
+  closeLoading()
+  loading = showLoadingToast({ message: opts.title, forbidClick: !!opts.mask, duration: 0, className: 'oravi-loading' })
 }
 
+/** Closes the loading indicator only; a message toast on screen keeps its time. */
 export function hideLoading(): void {
-  if (!loadingOpen) return
-  loadingOpen = false
-  withKit((k) => k.closeToast())
+  closeLoading()
 }
 
 export function isLoadingShown(): boolean {
-  return loadingOpen
+  return loading !== null
 }
 
 export interface ModalOptions {
@@ -91,9 +102,8 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     className: 'oravi-modal',
   }
   try {
-    const k = await kit()
-    if (opts.showCancel === false) await k.showDialog(base)
-    else await k.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消', cancelButtonColor: opts.cancelColor })
+    if (opts.showCancel === false) await showDialog(base)
+    else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消', cancelButtonColor: opts.cancelColor })
     return { confirm: true, cancel: false }
   } catch {
     return { confirm: false, cancel: true }
@@ -102,5 +112,5 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
 
 /** Resolves with the chosen index, or rejects when the sheet is dismissed. */
 export function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
-  return kit().then((k) => k.showActionSheet(opts.itemList, opts.itemColor))
+  return vantActionSheet(opts.itemList, opts.itemColor)
 }

@@ -141,6 +141,8 @@ export function topPage(): PageInstance | undefined {
 
 function changed(): void {
   const top = topPage()
+  // the guard first, so the entry beneath keeps the address of the page beneath
+  syncGuard()
   mirrorHash(top)
   for (const l of listeners) l(top)
 }
@@ -278,10 +280,143 @@ function queryText(q: Query): string {
   return s ? '?' + s : ''
 }
 
+function pageHash(top: PageInstance): string {
+  return '#/' + top.route + queryText(top.options)
+}
+
 function mirrorHash(top: PageInstance | undefined): void {
-  if (typeof window === 'undefined' || !top) return
-  const hash = '#/' + top.route + queryText(top.options)
-  if (window.location.hash !== hash) window.history.replaceState(window.history.state, '', hash)
+  const win = browser?.win ?? (typeof window === 'undefined' ? null : window)
+  if (!win || !top) return
+  const hash = pageHash(top)
+  const state = win.history.state as unknown
+  if (win.location.hash !== hash || !isAppEntry(state)) win.history.replaceState({ ...asRecord(state), [APP_ENTRY]: true }, '', hash)
+}
+
+/** Puts the top page's address back, after an address that opened nothing. */
+export function restoreHash(): void {
+  mirrorHash(topPage())
+}
+
+/** Whether an address names the page on top already (a change to it opens nothing). */
+export function isTopHash(hash: string): boolean {
+  const top = topPage()
+  return !!top && hash === pageHash(top)
+}
+
+// The browser's history belongs to the page stack. While the back key would go back inside the
+// app, one extra entry (the guard) stands on top of the app's own entry: the browser's back
+// button takes it off, and the app goes back a page as a phone's back key would, putting the
+// guard back while it is still needed. Where back leaves the app (a lone page, or a page the
+// route table lets leave) there is no guard, so the browser's back leaves the app.
+export interface BrowserWindow {
+  history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'back'>
+  location: { hash: string }
+  addEventListener: (type: 'popstate' | 'hashchange', fn: () => void) => void
+  removeEventListener: (type: 'popstate' | 'hashchange', fn: () => void) => void
+}
+
+// Entries the app has written carry APP_ENTRY; an address typed or followed by the user makes a
+// new entry without it. The guard carries GUARD as well.
+const APP_ENTRY = 'oravi'
+const GUARD = 'oraviBack'
+
+interface Bound {
+  win: BrowserWindow
+  onExit: () => void
+  onAddress: (hash: string) => void
+  skipPops: number
+}
+let browser: Bound | null = null
+let backHolds = 0
+
+const asRecord = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
+const isGuard = (state: unknown): boolean => asRecord(state)[GUARD] === true
+const isAppEntry = (state: unknown): boolean => asRecord(state)[APP_ENTRY] === true
+
+/** An overlay that is not a page (the one-tap sign-in page) takes the back key while it is open. */
+export function holdBackKey(): () => void {
+  backHolds += 1
+  syncGuard()
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    backHolds -= 1
+    syncGuard()
+  }
+}
+
+function backStaysInApp(): boolean {
+  const top = topPage()
+  if (!top) return false
+  return backHolds > 0 || (navState.stack.length > 1 && !top.entry.exitOnBack)
+}
+
+function syncGuard(): void {
+  const top = topPage()
+  if (!browser || browser.skipPops > 0 || !top) return
+  const h = browser.win.history
+  const want = backStaysInApp()
+  if (want && !isGuard(h.state)) h.pushState({ [APP_ENTRY]: true, [GUARD]: true }, '', pageHash(top))
+  else if (!want && isGuard(h.state)) {
+    // take the guard off again; the step back this starts is ours, not the user's
+    browser.skipPops += 1
+    h.back()
+  }
+}
+
+function settleHistory(): void {
+  mirrorHash(topPage())
+  syncGuard()
+}
+
+function onPopState(): void {
+  const b = browser
+  if (!b) return
+  if (b.skipPops > 0) {
+    b.skipPops -= 1
+    return settleHistory()
+  }
+  const state = b.win.history.state as unknown
+  // a new address: the hash change that comes with it opens it
+  if (!isAppEntry(state)) return
+  // arriving on a guard (a step forward, or one left by an earlier load) asks nothing
+  if (isGuard(state) || !backStaysInApp()) return settleHistory()
+  pressBack(b.onExit).then(settleHistory, settleHistory)
+}
+
+function onHashChange(): void {
+  const b = browser
+  // steps through the app's own entries are handled as back steps, not as addresses
+  if (!b || isAppEntry(b.win.history.state)) return
+  // The new entry stands in for the guard: back from the screen it opens goes to the entry
+  // beneath, and where no guard is needed after all, the usual step back takes it off.
+  const h = b.win.history
+  h.replaceState({ ...asRecord(h.state), [APP_ENTRY]: true, [GUARD]: true }, '', b.win.location.hash)
+  b.onAddress(b.win.location.hash)
+}
+
+/**
+ * Lets the page stack own the browser's history: its back button is the back key, and an
+ * address the user types or follows is handed to onAddress. Returns the undo, for tests.
+ */
+export function bindBrowserHistory(win: BrowserWindow, opts: { onExit?: () => void; onAddress?: (hash: string) => void } = {}): () => void {
+  unbindBrowserHistory()
+  const bound: Bound = { win, onExit: opts.onExit ?? (() => undefined), onAddress: opts.onAddress ?? (() => undefined), skipPops: 0 }
+  browser = bound
+  win.addEventListener('popstate', onPopState)
+  win.addEventListener('hashchange', onHashChange)
+  settleHistory()
+  return () => {
+    if (browser === bound) unbindBrowserHistory()
+  }
+}
+
+function unbindBrowserHistory(): void {
+  if (!browser) return
+  browser.win.removeEventListener('popstate', onPopState)
+  browser.win.removeEventListener('hashchange', onHashChange)
+  browser = null
 }
 
 /** The route named by the URL hash (a link or a reload), if it is in the table. */
@@ -297,6 +432,8 @@ export function openRoute(url: RouteUrl): Promise<void> {
 }
 
 export function resetNavigationForTests(): void {
+  unbindBrowserHistory()
+  backHolds = 0
   navState.stack.splice(0)
   navState.tabPages.splice(0)
   appVisible = true

@@ -8,6 +8,10 @@ import { getCurrentPages, openRoute, navigateBack, pressBack } from './navigatio
 import { tabBarState } from './tabbar'
 import type { RouteUrl } from '@/pages'
 import { feedbackLog } from './feedback'
+import { setPermissionScript } from './permissions'
+import { overlayViews } from './overlay'
+import { setSystemInfoOverrides } from './device'
+import { setStandinPosition } from './location'
 
 export interface TestHook {
   calls: typeof recordedCalls
@@ -25,6 +29,10 @@ export interface TestHook {
   tabBar: () => typeof tabBarState.items
   feedback: () => typeof feedbackLog
   extra: Record<string, unknown>
+  permissions: typeof setPermissionScript
+  overlays: typeof overlayViews
+  systemInfo: typeof setSystemInfoOverrides
+  position: typeof setStandinPosition
 }
 
 declare global {
@@ -51,6 +59,10 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     tabBar: () => JSON.parse(JSON.stringify(tabBarState.items)),
     feedback: () => [...feedbackLog],
     extra,
+    permissions: setPermissionScript,
+    overlays: overlayViews,
+    systemInfo: setSystemInfoOverrides,
+    position: setStandinPosition,
   }
   if (typeof window !== 'undefined') window.__oravi = Object.assign(window.__oravi ?? {}, hook)
   return hook

@@ -6,6 +6,7 @@ import { createApp, reactive, type App } from 'vue'
 import UniverifyPage from '@/components/univerifyPage/UniverifyPage.vue'
 import { serviceOrigin } from './cloud'
 import { record } from './standins'
+import { holdBackKey } from './navigation'
 
 export interface UniverifyTerm {
   title: string
@@ -82,6 +83,8 @@ let forcedPreLoginFailure: string | null = null
 let pending: { resolve: (r: UniverifyResult) => void; reject: (e: UniverifyError) => void } | null = null
 let mounted: { app: App; el: HTMLElement } | null = null
 let hintTimer: ReturnType<typeof setTimeout> | undefined
+// while the page is open the back key closes it, the browser's back button included
+let releaseBackKey: (() => void) | null = null
 
 export function maskNumber(n: string): string {
   return n.length === 11 ? `${n.slice(0, 3)}****${n.slice(7)}` : n.replace(/\d(?=\d{4})/g, '*')
@@ -193,6 +196,7 @@ export async function login(style: UniverifyStyle): Promise<UniverifyResult> {
       hint: '',
     })
     mountPage()
+    releaseBackKey ??= holdBackKey()
   })
 }
 
@@ -202,6 +206,8 @@ export function closeAuthView(): void {
   actions.back()
   clearTimeout(hintTimer)
   Object.assign(view, { open: false, style: null, busy: false, hint: '' })
+  releaseBackKey?.()
+  releaseBackKey = null
   if (mounted) {
     mounted.app.unmount()
     mounted.el.remove()

@@ -1,10 +1,20 @@
 // The kit's functional toast and dialog, plus an action sheet opened the same way.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
-import 'vant/es/action-sheet/style/index'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-export { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+// the styles of the toast, dialog and sheet; the icon font they share follows the first paint
+// (the page host loads it), so it does not weigh on the first screen
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import 'vant/es/button/index.css'
+import 'vant/es/action-bar/index.css'
+import 'vant/es/action-bar-button/index.css'
+import 'vant/es/dialog/index.css'
+import 'vant/es/action-sheet/index.css'
+export { allowMultipleToast, showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
 
 export function showActionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
@@ -30,7 +40,9 @@ export function showActionSheet(itemList: string[], itemColor?: string): Promise
           'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
           actions: itemList.map((name) => ({ name, color: itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // the kit closes before it tells which action was tapped; close on the choice instead,
+          // or every choice would read as a cancel
+          closeOnClickAction: false,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),

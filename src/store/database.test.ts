@@ -18,6 +18,27 @@ beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
 })
 
+// The schema as written down for the six tables, kept here by hand: a column renamed, retyped,
+// dropped or moved in the code makes this test fail.
+const EXPECTED_SCHEMA: Record<string, string> = {
+  offical_session_list: 'uniqueId TEXT, avatar TEXT, content TEXT, createTime TEXT, fromUid INTEGER, mid INTEGER, unread INTEGER, postId INTEGER, status INTEGER, title TEXT, toUid INTEGER, type INTEGER, fromMid INTEGER, toMid INTEGER, sendStatus TEXT, sendTime TEXT, uid INTEGER',
+  friend_list: 'uniqueId TEXT, id INTEGER, type TEXT, avatar TEXT, sessionId TEXT, nickname TEXT, username TEXT, lastMessage TEXT, isHidden BOOLEAN, unread INTEGER, updateTime TEXT, friend_uid INTEGER, friend_mid INTEGER, age TEXT, city TEXT, gender INTEGER, mid INTEGER, uid INTEGER, my_avatar TEXT, hand INTEGER, groupAvatar TEXT',
+  session_list: 'uniqueId TEXT, id INTEGER, type TEXT, avatar TEXT, sessionId TEXT, nickname TEXT, username TEXT, lastMessage TEXT, isHidden BOOLEAN, unread INTEGER, updateTime TEXT, friend_uid TEXT, mid INTEGER, uid INTEGER, my_avatar TEXT, max INTEGER, isDisturb INTEGER, hand INTEGER, groupAvatar TEXT, isDelete INTEGER, gender INTEGER, myGender INTEGER',
+  private_chat_list: 'uniqueId TEXT, senderId TEXT, receiverId TEXT, isWithdrawn INTEGER, messageType TEXT, updateTime TEXT, id TEXT, sessionId TEXT, content TEXT, sendTime TEXT, sendStatus TEXT, isOffline TEXT, quoteId INTEGER, quoteName TEXT, avatar TEXT, username TEXT, senderMid INTEGER, receiverMid INTEGER, groupId INTEGER, gender INTEGER, handStatus TEXT',
+  offical_chat_list: 'uniqueId TEXT, type TEXT, data TEXT',
+  system_chat_list: 'uniqueId TEXT, id INTEGER, type TEXT, mid INTEGER, uid INTEGER, senderId INTEGER, senderName TEXT, senderGender INTEGER, senderIndustry INTEGER, senderAvatar TEXT, receiverId INTEGER, notation TEXT, sendTime TEXT, applyMessage TEXT, messageType TEXT, receiverMid INTEGER, receiverAvatar TEXT, receiverGender INTEGER, receiverName TEXT, receiverAge TEXT, receiverIndustry TEXT, fromMid INTEGER, friendMid INTEGER, content TEXT, linkId INTEGER, commentId INTEGER, fatherNoticeId INTEGER',
+}
+
+describe('the schema', () => {
+  it('a fresh database has exactly the six tables and columns written down, in order', async () => {
+    await start()
+    const tables = (await dbUtils.getTable(DB)).map((t) => String(t.name))
+    expect(tables).toEqual(Object.keys(EXPECTED_SCHEMA))
+    const actual = Object.fromEntries(await Promise.all(tables.map(async (t) => [t, (await columnsOf(t)).join(', ')] as const)))
+    expect(actual).toEqual(EXPECTED_SCHEMA)
+  })
+})
+
 describe('InitSqLite', () => {
   it('gives a fresh database the six tables with uniqueId and every declared column in order', async () => {
     await start()

@@ -34,7 +34,9 @@ export function createMutations(s: State) {
     _updChattingRecord(rows: Row[]) { s.chattingRecord.value = mergeChattingRecord(s.chattingRecord.value, rows) },
     _clearChattingRecord() { s.chattingRecord.value = [] },
     _removeEverOneRecordingItem(position?: number) {
-      if (position === undefined || position === null) return
+      // only a real position: splice would read -1 as the newest and NaN as the oldest
+      if (typeof position !== 'number' || !Number.isInteger(position)) return
+      if (position < 0 || position >= s.chattingRecord.value.length) return
       s.chattingRecord.value.splice(position, 1)
     },
     _updUnreadWatchNum() { s.ureadWatchNum.value += 1 },

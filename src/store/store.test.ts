@@ -85,6 +85,22 @@ describe('_updChattingRecord', () => {
     store._removeEverOneRecordingItem()
     expect(ids(store.chattingRecord)).toEqual(['2', '3'])
   })
+
+  it.each([
+    // position, what is left of 1 2 3
+    [2, ['1', '2']],
+    [1, ['1', '3']],
+    [-1, ['1', '2', '3']],
+    [NaN, ['1', '2', '3']],
+    [3, ['1', '2', '3']],
+    [1.5, ['1', '2', '3']],
+    [Infinity, ['1', '2', '3']],
+  ])('at position %s leaves %j', async (position, left) => {
+    const { store } = await freshStore()
+    store._updChattingRecord([{ id: '1' }, { id: '2' }, { id: '3' }])
+    store._removeEverOneRecordingItem(position)
+    expect(ids(store.chattingRecord)).toEqual(left)
+  })
 })
 
 describe('useState', () => {

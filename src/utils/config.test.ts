@@ -32,9 +32,8 @@ describe('buildConfig', () => {
       domain: 'https://svc.oravi.test/app/',
       websocketUrl: 'wss://svc.oravi.test/app/socket/',
     }],
-    ['a media origin of its own, trailing slash dropped', { mediaOrigin: 'https://media.oravi.example/' }, httpLocal, {
-      tencentCosUrl: 'https://media.oravi.example',
-      domain: 'http://127.0.0.1:8080/app/',
+    ['media follow a configured service host', { serviceHost: 'localhost:9000' }, httpLocal, {
+      tencentCosUrl: 'http://localhost:9000',
     }],
   ])('%s', (_, settings, page, expected) => {
     expect(buildConfig(settings, page)).toMatchObject(expected)

@@ -1,6 +1,6 @@
-// The service addresses. Everything derives from two settings: the service host (default: the
-// page's own host, so the app served by the stand-in service talks to it without configuration)
-// and the origin that serves the service's media (default: the service's own origin).
+// The service addresses. Everything derives from one setting, the service host (default: the
+// page's own host, so the app served by the stand-in service talks to it without configuration).
+// The service serves its media itself.
 
 export interface ServiceConfig {
   /** the service host (name and optional port), no scheme, no path */
@@ -11,13 +11,12 @@ export interface ServiceConfig {
   websocketUrl: string
   /** base of the service's web pages */
   shareH5Url: string
-  /** origin of the media storage, no trailing slash */
+  /** origin of the media storage (the service's own), no trailing slash */
   tencentCosUrl: string
 }
 
 export interface ConfigSettings {
   serviceHost?: string
-  mediaOrigin?: string
 }
 
 /** What the app knows about the page it was loaded from; absent outside a browser. */
@@ -49,14 +48,12 @@ export function buildConfig(settings: ConfigSettings, page: PageLocation | null)
   const secure = isSecure(host, !!configured, page)
   const http = secure ? 'https://' : 'http://'
   const ws = secure ? 'wss://' : 'ws://'
-  const media = (settings.mediaOrigin ?? '').trim().replace(/\/+$/, '')
   return {
     baseUrl: host,
     domain: `${http}${host}/app/`,
     websocketUrl: `${ws}${host}/app/socket/`,
     shareH5Url: `${http}${host}/share/`,
-    // media lies on the service itself unless another origin is set
-    tencentCosUrl: media || http + host,
+    tencentCosUrl: http + host,
   }
 }
 
@@ -68,7 +65,6 @@ function pageLocation(): PageLocation | null {
 export const config: ServiceConfig = buildConfig(
   {
     serviceHost: import.meta.env.VITE_SERVICE_HOST as string | undefined,
-    mediaOrigin: import.meta.env.VITE_MEDIA_ORIGIN as string | undefined,
   },
   pageLocation(),
 )

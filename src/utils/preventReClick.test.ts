@@ -4,7 +4,9 @@ import { defineComponent, h, withDirectives, resolveDirective } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setupAuthDirective } from './preventReClick'
 
-function harness() {
+// A native button that the guard disables swallows further clicks by itself, so the guard's own
+// flag is tested on controls that are not buttons (a view, as most tapped things are).
+function harness(tag: 'div' | 'button' = 'div') {
   const a = vi.fn()
   const b = vi.fn()
   const outer = vi.fn()
@@ -13,8 +15,8 @@ function harness() {
       return () => {
         const click = resolveDirective('click')!
         return h('div', { onClick: outer }, [
-          withDirectives(h('button', { id: 'a' }), [[click, a]]),
-          withDirectives(h('button', { id: 'b' }), [[click, b, '500']]),
+          withDirectives(h(tag, { id: 'a' }), [[click, a]]),
+          withDirectives(h(tag, { id: 'b' }), [[click, b, '500']]),
         ])
       }
     },
@@ -45,6 +47,16 @@ describe('click guard', () => {
     }
     expect((id === 'a' ? a : b).mock.calls.length).toBe(runs)
     // no tap reaches the enclosing element, ignored ones included
+    expect(outer).not.toHaveBeenCalled()
+  })
+
+  it('guards a native button alike', () => {
+    const { a, outer, tap } = harness('button')
+    tap('a')
+    tap('a')
+    vi.advanceTimersByTime(1000)
+    tap('a')
+    expect(a).toHaveBeenCalledTimes(2)
     expect(outer).not.toHaveBeenCalled()
   })
 

@@ -17,3 +17,57 @@ export function phoneDigits(value: string): string {
 export function codeDigits(value: string, max = 6): string {
   return value.replace(/\D+/g, '').slice(0, max)
 }
+
+/** A nickname of the member form: letters, digits and Chinese characters only. */
+export const NICKNAME_PATTERN = /^[a-zA-Z0-9\u4e00-\u9fa5]+$/
+export const NICKNAME_MAX = 8
+
+/** The member nickname rule: one to eight letters, digits or Chinese characters. */
+export function isMemberNickname(name: string): boolean {
+  return NICKNAME_PATTERN.test(name) && Array.from(name).length <= NICKNAME_MAX
+}
+
+export const PASSWORD_MIN = 8
+
+export const PASSWORD_EMPTY = '密码不能为空'
+export const PASSWORD_SHORT = '密码至少需要8位'
+export const PASSWORD_CLASSES = '密码至少需要含数字/字母/字符中的2种组合'
+export const PASSWORD_MISMATCH = '两次密码不一致，请重新输入'
+
+/** How many of the classes digits, Latin letters and other characters a password uses. */
+export function passwordClasses(password: string): number {
+  const digits = /[0-9]/.test(password)
+  const letters = /[a-zA-Z]/.test(password)
+  const others = /[^0-9a-zA-Z]/.test(password)
+  return Number(digits) + Number(letters) + Number(others)
+}
+
+/**
+ * The check when a password field is left: emptiness, then the length without whitespace,
+ * then the character classes. Returns the message of the first failure, or null.
+ */
+export function passwordBlurError(password: string): string | null {
+  if (password === '') return PASSWORD_EMPTY
+  if (password.replace(/\s/g, '').length < PASSWORD_MIN) return PASSWORD_SHORT
+  if (passwordClasses(password) < 2) return PASSWORD_CLASSES
+  return null
+}
+
+/**
+ * The check of the final submit: emptiness, then the character classes, then the length with
+ * whitespace counted. Returns the message of the first failure, or null.
+ */
+export function passwordSubmitError(password: string): string | null {
+  if (password === '') return PASSWORD_EMPTY
+  if (passwordClasses(password) < 2) return PASSWORD_CLASSES
+  if (password.length < PASSWORD_MIN) return PASSWORD_SHORT
+  return null
+}
+
+/** A password the service accepts: whichever of the two orders, it passes both. */
+export function isAcceptablePassword(password: string): boolean {
+  return passwordBlurError(password) === null && passwordSubmitError(password) === null
+}
+
+/** Ideal-partner criteria ("marriage/saveTa"): ranges, dictionary codes and target areas. */
+export { checkCriteria, CRITERIA_LIMITS, MAX_TARGET_AREAS, type CriteriaCheck } from './criteriaRules'

@@ -8,9 +8,9 @@ import ServiceTextPage from './ServiceTextPage.vue'
 const request = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/utils/request', () => request)
 
-function screen(path: 'system/privacy' | 'system/protocol') {
+function screen(path: 'system/privacy' | 'system/protocol', title = '') {
   const hooks = { load: [], show: [], hide: [], unload: [], backPress: [], reachBottom: [], pullDownRefresh: [] } as PageInstance['hooks']
-  const w = mount(ServiceTextPage, { props: { path }, global: { provide: { [PAGE_KEY as symbol]: { hooks } } } })
+  const w = mount(ServiceTextPage, { props: { path }, global: { provide: { [PAGE_KEY as symbol]: { hooks, entry: { path: '', title } } } } })
   return {
     w,
     async show() {
@@ -31,6 +31,14 @@ describe('agreement and policy screens', () => {
     await s.show()
     expect(request.get).toHaveBeenCalledTimes(2)
     expect(s.w.find('.rich-text').text()).toBe('第二版')
+  })
+
+  it('show their title once: in the bar, not again as the text\'s heading', async () => {
+    request.get.mockResolvedValueOnce({ code: 0, result: '<h3>Oravi用户服务协议</h3><h4>一、账号</h4><p>正文</p>' })
+    const s = screen('system/protocol', 'Oravi用户服务协议')
+    await s.show()
+    expect(s.w.findAll('h3')).toHaveLength(0)
+    expect(s.w.find('.rich-text').text()).toBe('一、账号正文')
   })
 
   it('stay empty without a result, and offer a retry when the request fails', async () => {

@@ -25,6 +25,7 @@ const h = vi.hoisted(() => ({
   login: vi.fn(),
   closeAuthView: vi.fn(),
   callFunction: vi.fn(),
+  authOpen: false,
 }))
 vi.mock('@/store', () => ({ useStore: () => h.store }))
 vi.mock('@/utils/request', () => ({ get: h.get, post: h.post }))
@@ -39,7 +40,7 @@ vi.mock('@/platform/univerify', async (orig) => ({
   preLogin: h.preLogin,
   login: h.login,
   closeAuthView: h.closeAuthView,
-  isAuthViewOpen: () => false,
+  isAuthViewOpen: () => h.authOpen,
 }))
 
 const CURRENT = { code: 0, result: { version: '1.0.059' } }
@@ -72,17 +73,27 @@ function fakePage(): PageInstance {
   } as PageInstance
 }
 
-async function openScreen() {
+/** `covered`: another screen lies over the sign-in screen when it loads. */
+async function openScreen(opts: { covered?: boolean } = {}) {
   h.store = makeStore()
   const page = fakePage()
   const w = mount(SmsLogin, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   for (const fn of page.hooks.load) fn({})
-  for (const fn of page.hooks.show) fn()
+  if (!opts.covered) for (const fn of page.hooks.show) fn()
   await settle()
   const el = (t: string) => w.get(`[data-test="${t}"]`)
   return {
     w,
     el,
+    async uncover() {
+      for (const fn of page.hooks.show) fn()
+      await settle()
+    },
+    /** another screen opens over the sign-in screen */
+    async cover() {
+      for (const fn of page.hooks.hide) fn()
+      await settle()
+    },
     async fill(mobile: string, code = '') {
       await el('phone-input').setValue(mobile)
       await el('code-input').setValue(code)
@@ -104,6 +115,7 @@ const posted = (path: string) => h.post.mock.calls.filter((c) => c[0] === path).
 beforeEach(() => {
   clearStorageSync()
   clearRecordedCalls()
+  h.authOpen = false
   for (const f of [h.get, h.post, h.finishSignIn, h.navigateTo, h.toast, h.showLoading, h.hideLoading, h.showModal, h.preLogin, h.login, h.closeAuthView, h.callFunction]) f.mockReset()
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -268,6 +280,36 @@ describe('one-tap sign-in', () => {
     await vi.waitFor(() => expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(answer === FORCED || (answer === OPTIONAL && !putOff)))
   })
 
+  it('waits while another screen covers the sign-in screen, and starts when it is back on top', async () => {
+    carrierReady()
+    const s = await openScreen({ covered: true })
+    expect(h.preLogin).not.toHaveBeenCalled()
+    await s.uncover()
+    expect(h.preLogin).toHaveBeenCalledOnce()
+  })
+
+  it('closes the one-tap page when a screen opens over the sign-in screen, and opens it again on return', async () => {
+    carrierReady()
+    let leave: (e: Error) => void = () => undefined
+    h.login.mockImplementation(() => new Promise((_resolve, reject) => {
+      h.authOpen = true
+      leave = reject
+    }))
+    h.closeAuthView.mockImplementation(() => {
+      if (!h.authOpen) return
+      h.authOpen = false
+      leave(new UniverifyError(30003, '用户关闭验证界面'))
+    })
+    const s = await openScreen()
+    expect(h.authOpen).toBe(true)
+    await s.cover()
+    expect(h.authOpen).toBe(false)
+    await s.uncover()
+    expect(h.login).toHaveBeenCalledTimes(2)
+    expect(h.authOpen).toBe(true)
+    h.authOpen = false
+  })
+
   it('starts after an optional update was put off', async () => {
     verify = OPTIONAL
     carrierReady()
@@ -348,6 +390,30 @@ describe('one-tap sign-in', () => {
     await s.tap('one-tap-link')
     expect(h.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '当前设备环境不支持一键登录', content: '未检测到可用的sim卡' }))
     expect(h.login).not.toHaveBeenCalled()
+  })
+})
+
+describe('typing', () => {
+  it.each([
+    // field, typed or pasted, what the field and the form keep
+    ['phone-input', '138-0000 0001', '13800000001'],
+    ['phone-input', 'abc13800000001999', '13800000001'],
+    ['phone-input', '+86 138', '86138'],
+    ['code-input', '12a3 4-5', '12345'],
+    ['code-input', '１２３４', ''],
+  ])('%s keeps digits only: %j → %j', async (field, typed, kept) => {
+    const s = await openScreen()
+    await s.el(field).setValue(typed)
+    expect((s.el(field).element as HTMLInputElement).value).toBe(kept)
+  })
+
+  it('sends what the fields kept', async () => {
+    const s = await openScreen()
+    await s.el('phone-input').setValue('138 0000 0001')
+    await s.el('code-input').setValue('12-34')
+    await s.tap('consent-tick')
+    await s.submit()
+    expect(posted('user/smsLogin')).toEqual([{ mobile: '13800000001', code: '1234', password: '', cid: 'cid-1' }])
   })
 })
 
