@@ -331,7 +331,8 @@ describe('each message once, in arrival order, a frame whole or not at all', () 
     expect((await rows(PRIVATE_CHAT_LIST)).map((r) => r.content)).toEqual(['a', 'b'])
     expect(await conversationRow()).toMatchObject({ unread: 2, lastMessage: 'b' })
     expect(badge()).toBe('2')
-    expect(vibrate.vibrateLong).toHaveBeenCalledTimes(2)
+    // once for the frame of two new messages; the ones that came again do not vibrate
+    expect(vibrate.vibrateLong).toHaveBeenCalledTimes(1)
   })
 
   it('a frame that fails stores nothing of itself and keeps no other frame out', async () => {

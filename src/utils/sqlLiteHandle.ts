@@ -409,7 +409,9 @@ async function runGroup(jobs: Job[]): Promise<void> {
 }
 
 async function applyEffects(fx: Effects): Promise<void> {
-  for (let i = 0; i < fx.vibrations; i++) vibrateLong()
+  // back-to-back long vibrations are felt as one (each restarts the motor), so frames stored
+  // together vibrate once
+  if (fx.vibrations > 0) vibrateLong()
   if (fx.total > 0 && fx.badge !== 'none') setTabBarBadge({ index: MESSAGE_TAB_INDEX, text: String(fx.total) })
   else if (fx.badge === 'show') removeTabBarBadge({ index: MESSAGE_TAB_INDEX })
   const store = useStore()
