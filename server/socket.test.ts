@@ -29,6 +29,9 @@ async function pair(): Promise<{ a: string; b: string; sa: TestSocket; sb: TestS
   const sb = await connect(b)
   await sa.next('person-message')
   await sb.next('person-message')
+  // the rest of the catch-up (notices, who is online) comes just after
+  await sa.flush()
+  await sb.flush()
   sa.raw.length = 0
   sb.raw.length = 0
   return { a, b, sa, sb }
