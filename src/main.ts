@@ -1,6 +1,4 @@
 import { createApp as createVueApp, h } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
 import './styles/theme.css'
 import App from './App.vue'
 import ConsentGate from './components/appShell/ConsentGate.vue'
@@ -12,12 +10,11 @@ import { debounce } from './utils/debounce'
 import { permission } from './utils/permission'
 import { defineAppObject, onHide, onLaunch, onShow } from './appLifecycle'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import { closeSplashscreen, onAppHide, onAppShow, quit, watchVisibility } from './platform/runtime'
+import { beginLaunch, closeSplashscreen, onAppHide, onAppShow, quit, watchVisibility } from './platform/runtime'
 import { bindBrowserHistory, setAppVisible, routeFromHash, onTopPageChange } from './platform/navigation'
 import { openChangedAddress, openStartAddress } from './utils/addressLinks'
 import { installTestHook } from './platform/testHook'
 import { univerifyTestHook } from './platform/univerify'
-import { dbUtils } from './components/sqliteManager/dbUtils'
 
 /** Builds and mounts the app, in the order the app object needs. */
 export function createApp(el: string | Element = '#app') {
@@ -31,19 +28,26 @@ export function createApp(el: string | Element = '#app') {
   app.use(pinia)
   const store = useStore(pinia)
   app.config.globalProperties.$store = store
-  app.use(Vant)
   app.mount(el)
   return { app, store }
 }
 
 function start() {
+  beginLaunch()
   const linkAtStart = typeof location !== 'undefined' ? routeFromHash(location.hash) : null
   defineAppObject()
   createApp()
   installTestHook({
     // the local database and the store, for browser tests that check what the app keeps
-    db: async () => dbUtils,
+    db: async () => {
+      // the database opens after the first paint; a test that reads rows waits for it
+      const [{ dbUtils }, { databaseReady }] = await Promise.all([import('./components/sqliteManager/dbUtils'), import('./store/database')])
+      await databaseReady()
+      return dbUtils
+    },
     store: () => useStore(),
+    // the sqlite facility itself, for the floor of the intake benchmark
+    sqlite: () => import('./platform/sqlite'),
     univerify: univerifyTestHook,
     widgets: () => import('./testing/widgetStage'),
   })

@@ -18,6 +18,10 @@ export interface Settings {
   publicOrigin: string
   /** every account counts as signed in today, so the square opens without the daily sign-in (browser tests of other screens) */
   everyoneSignedToday: boolean
+  /** the app's heartbeat period; a socket silent for two of them is dropped */
+  heartbeatMs: number
+  /** a heartbeat acknowledges what was sent at least this long before it arrived */
+  ackMarginMs: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -29,6 +33,8 @@ export const DEFAULT_SETTINGS: Settings = {
   offlineDelayMs: 1500,
   publicOrigin: '',
   everyoneSignedToday: false,
+  heartbeatMs: 10000,
+  ackMarginMs: 1000,
 }
 
 /** Applies the recognised members of `patch`; returns the names that were refused. */
@@ -58,6 +64,14 @@ export function applySettings(target: Settings, patch: Record<string, unknown>):
         break
       case 'offlineDelayMs':
         if (typeof value === 'number' && Number.isInteger(value) && value >= 0) target.offlineDelayMs = value
+        else refused.push(key)
+        break
+      case 'heartbeatMs':
+        if (typeof value === 'number' && Number.isInteger(value) && value >= 50) target.heartbeatMs = value
+        else refused.push(key)
+        break
+      case 'ackMarginMs':
+        if (typeof value === 'number' && Number.isInteger(value) && value >= 0) target.ackMarginMs = value
         else refused.push(key)
         break
       case 'publicOrigin':

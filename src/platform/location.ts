@@ -2,7 +2,6 @@
 // asked. A browser gives WGS-84 and has no geocoder, so its position is converted with gcoord
 // and comes without an address. Tests put a fixed position (address included) in its place
 // through the test hook.
-import gcoord from 'gcoord'
 import { record } from './standins'
 
 export interface PositionAddress {
@@ -44,7 +43,8 @@ export async function getLocation(opts: GetLocationOptions): Promise<Position> {
   record('location', 'getLocation', opts)
   if (standin === null) throw new Error('getLocation:fail position unavailable')
   if (standin) return { ...standin, address: opts.geocode && standin.address ? { ...standin.address } : undefined }
-  const pos = await devicePosition()
+  // the converter loads with the first position asked for, not with the first screen
+  const [pos, { default: gcoord }] = await Promise.all([devicePosition(), import('gcoord')])
   const [longitude, latitude] = gcoord.transform([pos.coords.longitude, pos.coords.latitude], gcoord.WGS84, gcoord.GCJ02)
   // no geocoder in a browser: the position comes without an address
   return { latitude, longitude, altitude: opts.altitude ? (pos.coords.altitude ?? 0) : undefined }

@@ -276,7 +276,8 @@ describe('one-tap sign-in', () => {
     carrierReady()
     const s = await openScreen()
     expect(h.preLogin.mock.calls.length > 0).toBe(starts)
-    expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(answer === FORCED || (answer === OPTIONAL && !putOff))
+    // the dialog is a chunk of its own, loaded when first shown
+    await vi.waitFor(() => expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(answer === FORCED || (answer === OPTIONAL && !putOff)))
   })
 
   it('waits while another screen covers the sign-in screen, and starts when it is back on top', async () => {
@@ -313,7 +314,7 @@ describe('one-tap sign-in', () => {
     verify = OPTIONAL
     carrierReady()
     const s = await openScreen()
-    expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(true)
+    await vi.waitFor(() => expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(true))
     await s.tap('update-later')
     expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(false)
     expect(h.preLogin).toHaveBeenCalledOnce()
