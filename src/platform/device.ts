@@ -34,6 +34,13 @@ function detectPlatform(ua: string): SystemInfo['platform'] {
   return 'web'
 }
 
+let overrides: Partial<SystemInfo> = {}
+
+/** Test hook: report another phone's details (brand, platform, sizes, insets). */
+export function setSystemInfoOverrides(o: Partial<SystemInfo>): void {
+  overrides = { ...o }
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const w = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth, 480)
   const hgt = typeof window === 'undefined' ? 812 : window.innerHeight
@@ -54,5 +61,6 @@ export function getSystemInfoSync(): SystemInfo {
     appVersion: appConfig.versionName,
     appVersionCode: appConfig.versionCode,
     appName: appConfig.name,
+    ...overrides,
   }
 }

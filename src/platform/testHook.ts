@@ -8,6 +8,9 @@ import { getCurrentPages, openRoute, navigateBack, pressBack } from './navigatio
 import { tabBarState } from './tabbar'
 import type { RouteUrl } from '@/pages'
 import { feedbackLog } from './feedback'
+import { setPermissionScript } from './permissions'
+import { overlayViews } from './overlay'
+import { setSystemInfoOverrides } from './device'
 
 export interface TestHook {
   calls: typeof recordedCalls
@@ -25,6 +28,9 @@ export interface TestHook {
   tabBar: () => typeof tabBarState.items
   feedback: () => typeof feedbackLog
   extra: Record<string, unknown>
+  permissions: typeof setPermissionScript
+  overlays: typeof overlayViews
+  systemInfo: typeof setSystemInfoOverrides
 }
 
 declare global {
@@ -51,6 +57,9 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     tabBar: () => JSON.parse(JSON.stringify(tabBarState.items)),
     feedback: () => [...feedbackLog],
     extra,
+    permissions: setPermissionScript,
+    overlays: overlayViews,
+    systemInfo: setSystemInfoOverrides,
   }
   if (typeof window !== 'undefined') window.__oravi = Object.assign(window.__oravi ?? {}, hook)
   return hook
