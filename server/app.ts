@@ -18,7 +18,11 @@ import { registerPageRoutes } from './routes/pages.ts'
 import { registerSystemRoutes } from './routes/system.ts'
 import { VIDEO_LIMIT_BYTES, registerUploadRoutes } from './routes/upload.ts'
 import { registerUserRoutes } from './routes/user.ts'
+import { registerContactRoutes } from './routes/contacts.ts'
+import { registerApplicationRoutes } from './routes/applications.ts'
+import { registerOfficialRoutes } from './routes/official.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
+import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -100,6 +104,10 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerFriendRoutes(app, ctx)
   registerMessageRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
+  registerContactRoutes(app, ctx)
+  registerApplicationRoutes(app, ctx)
+  registerOfficialRoutes(app, ctx)
+  registerCriteriaRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
 

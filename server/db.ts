@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { msgtabSchema } from './lib/msgtabSchema.ts'
 
 export type Db = Database.Database
 
@@ -172,7 +173,20 @@ export const SCHEMA_VERSION = MIGRATIONS.length
  * order. Names instead of numbers let work on separate features add steps side by side; never
  * edit a step that has shipped, add one.
  */
-export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }> = []
+export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }> = [
+  { name: 'msgtab-contacts', run: msgtabSchema },
+  {
+    // one ideal-partner criteria record per candidate record; lists kept as JSON
+    name: 'criteria-partner',
+    run: (db) => db.exec(`
+      CREATE TABLE partner_criteria (
+        mid INTEGER PRIMARY KEY REFERENCES candidates(mid),
+        record TEXT NOT NULL,
+        updated_at INTEGER NOT NULL
+      );
+    `),
+  },
+]
 
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number

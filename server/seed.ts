@@ -1,6 +1,8 @@
 // The demo cast. Tests and the app's browser tests import these constants.
 import { nextLongId, type Db } from './db.ts'
 import { formatDateTime } from './lib/time.ts'
+import { seedMsgtab } from './seeds/msgtab.ts'
+import { seedCriteria } from './seeds/criteria.ts'
 
 export interface SeedAccount {
   uid: number
@@ -153,7 +155,9 @@ export function seedDatabase(db: Db, now: number): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(SEED_A.uid, SEED_NOTICE_FOR_A.type, SEED_NOTICE_FOR_A.content, JSON.stringify(information), SEED_C.mid, SEED_A.mid,
       formatDateTime(noticeAt), noticeAt)
+    seedCriteria(db, now)
   })()
+  seedMsgtab(db, now)
 }
 
 export function isEmpty(db: Db): boolean {
