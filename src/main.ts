@@ -18,6 +18,7 @@ import { isTabPath } from './pages'
 import { installTestHook } from './platform/testHook'
 import { univerifyTestHook } from './platform/univerify'
 import { dbUtils } from './components/sqliteManager/dbUtils'
+import { setRecordingSource } from './platform/recorder'
 
 /** Builds and mounts the app, in the order the app object needs. */
 export function createApp(el: string | Element = '#app') {
@@ -44,6 +45,7 @@ function start() {
     db: async () => dbUtils,
     store: () => useStore(),
     univerify: univerifyTestHook,
+    recorder: setRecordingSource,
   })
   onAppShow(() => { setAppVisible(true); onShow() })
   onAppHide(() => { setAppVisible(false); onHide() })

@@ -1,7 +1,7 @@
 // Demo data of the private chat: posts that shared-post cards show, birth data and positions
 // for the partner card, and a conversation of B and E holding every kind of message.
 import { nextLongId, type Db } from '../db.ts'
-import { drawScene, type Scene } from '../lib/png.ts'
+import type { Scene } from '../lib/png.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { SEED_A, SEED_B, SEED_C } from '../seed.ts'
 import { SEED_D, SEED_E } from './msgtab.ts'
