@@ -2,6 +2,7 @@
 // card makes.
 import { navigateTo, buildUrl } from '@/platform/navigation'
 import { debounceTap } from './debounce'
+import { openImageViewer, openVideoViewer } from './viewers'
 
 /** The 2 px ring around an avatar: pink for women, blue for men, none otherwise. */
 export function genderRing(gender: unknown): Record<string, string> {
@@ -24,9 +25,8 @@ const go = (url: Parameters<typeof navigateTo>[0]) => navigateTo(url).catch((e: 
 export const openUserPage = debounceTap((uid: unknown, mid: unknown) => go(buildUrl('pages/my/userhomepage/uesrpage', { id: String(uid ?? ''), mid: String(mid ?? '') })))
 export const openUserPageNow = (uid: unknown, mid: unknown) => go(buildUrl('pages/my/userhomepage/uesrpage', { id: String(uid ?? ''), mid: String(mid ?? '') }))
 export const openPostDetail = debounceTap((id: unknown) => go(buildUrl('pages/trends/trendDetail', { id: String(id ?? '') })))
-export const openVideo = debounceTap((src: string) => go(buildUrl('components/videoPlayer/index', { videoSrc: src })))
-export const openPictures = debounceTap((urls: string[], index: number) =>
-  go(buildUrl('components/previewImage/index', { imageList: JSON.stringify(urls), index })))
+export const openPictures = (urls: string[], index: number) => openImageViewer(urls, index)
+export const openVideo = (src: string) => openVideoViewer(src)
 
 /** The poster frame the media service makes of a video. */
 export const posterOf = (url: string): string => `${url}?ci-process=snapshot&time=1.5`
