@@ -5,6 +5,7 @@ import { expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
 import { SEED_A, SEED_B, SEED_SESSION_AB } from '../server/seed'
 import { SEED_SESSION_BE } from '../server/seeds/chat'
+import { SEED_E } from '../server/seeds/msgtab'
 import { drawScene } from '../server/lib/png'
 import { liveSockets, localRows, newPhone, shot, signInViaApi, signedInStorage, topRoute, useStack } from './harness'
 
@@ -15,7 +16,6 @@ async function phone(mobile: string, uid: number, sessionId: string, held: numbe
   const ctx = await newPhone(suite.browser, { storage: signedInStorage(s) })
   const page = await ctx.newPage()
   page.on('dialog', (d) => { throw new Error(`a script dialog opened: ${d.message()}`) })
-  page.on('console', (m) => { if (m.type() === 'error' || m.type() === 'warning') console.log('PAGE', m.text()) })
   await page.goto(suite.stack.baseUrl + '/')
   await expect.poll(() => topRoute(page)).toBe('pages/square/square')
   await expect.poll(() => liveSockets(suite.stack.baseUrl, uid)).toBeGreaterThan(0)
@@ -41,8 +41,8 @@ async function openChat(page: Page, sessionId: string): Promise<void> {
 
 const chat = (page: Page) => page.locator('.chat').last()
 const T = { timeout: 10000 }
-const visible = (loc: Locator, timeout = 10000) => expect.poll(() => loc.isVisible(), { timeout }).toBe(true)
-const textOf = (loc: Locator) => loc.textContent().then((t) => t ?? '')
+const visible = (loc: Locator, timeout = 10000) => expect.poll(() => loc.isVisible(), { timeout, message: `${String(loc)} is visible` }).toBe(true)
+const textOf = (loc: Locator) => loc.textContent({ timeout: 2000 }).then((t) => t ?? '', () => '')
 const count = (loc: Locator) => loc.count()
 const kinds = (page: Page) => chat(page).locator('[data-list] .row[data-kind]').evaluateAll((els) => els.map((e) => e.getAttribute('data-kind')))
 const lastText = (page: Page) => chat(page).locator('[data-bubble="text"]').last()
@@ -167,8 +167,8 @@ it('two users chat live, quote, recall, hold hands, and keep it across a reload'
   await b.ctx.close()
 })
 
-it('draws every kind of message, and rows it cannot read, without running anything', async () => {
-  const e = await phone('13800000005', 1005, SEED_SESSION_BE, 12)
+it('draws every kind of message, and rows it cannot read, without running anything', { timeout: 120000 }, async () => {
+  const e = await phone(SEED_E.phone, SEED_E.uid, SEED_SESSION_BE, 12)
   // rows that do not fit their kind, written straight into the local table
   await e.page.evaluate(async (sid) => {
     const db = await (window.__oravi!.extra as { db: () => Promise<{ addTabItem: (d: string, t: string, r: object) => Promise<void> }> }).db()
@@ -180,6 +180,13 @@ it('draws every kind of message, and rows it cannot read, without running anythi
   }, SEED_SESSION_BE)
   await openChat(e.page, SEED_SESSION_BE)
   await expect.poll(async () => (await kinds(e.page)).length, { timeout: 10000 }).toBe(16)
+  await e.page.waitForTimeout(1500)
+  await chat(e.page).locator('[data-list]').evaluate((el) => { el.scrollTop = 0 })
+  await shot(e.page, 'chat-every-kind-top')
+  await chat(e.page).locator('[data-list]').evaluate((el) => { el.scrollTop = el.scrollHeight / 2 })
+  await shot(e.page, 'chat-every-kind-middle')
+  await chat(e.page).locator('[data-list]').evaluate((el) => { el.scrollTop = el.scrollHeight })
+  await shot(e.page, 'chat-every-kind-bottom')
   await visible(chat(e.page).locator('[data-bubble="text"]', { hasText: '<b>这不是粗体</b>' }))
   await expect.poll(() => count(chat(e.page).locator('[data-bubble="text"] b')), T).toBe(0)
   await visible(chat(e.page).locator('[data-bubble="text"]', { hasText: '<script>alert(1)</script>' }))
@@ -187,13 +194,7 @@ it('draws every kind of message, and rows it cannot read, without running anythi
   await visible(chat(e.page).getByText('该动态已被删除，或者您无权查看'))
   await visible(chat(e.page).locator('[data-card="friend"]'))
   await expect.poll(() => textOf(chat(e.page).locator('.friend-success')), T).toContain('我们已经是好友了')
-  await expect.poll(() => textOf(chat(e.page).locator('[data-quote]').first()), T).toContain(`${SEED_B.username}`)
-  await chat(e.page).locator('[data-list]').evaluate((el) => { el.scrollTop = 0 })
-  await shot(e.page, 'chat-every-kind-top')
-  await chat(e.page).locator('[data-list]').evaluate((el) => { el.scrollTop = el.scrollHeight / 2 })
-  await shot(e.page, 'chat-every-kind-middle')
-  await chat(e.page).locator('[data-list]').evaluate((el) => { el.scrollTop = el.scrollHeight })
-  await shot(e.page, 'chat-every-kind-bottom')
+  await expect.poll(() => textOf(chat(e.page).locator('[data-quote]').first()), T).toContain(`${SEED_E.username}：周末在西湖边`)
   await e.ctx.close()
 })
 

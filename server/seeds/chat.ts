@@ -86,7 +86,7 @@ export function seedChat(db: Db, now: number): void {
       username: SEED_D.username, age: SEED_D.age, industry: '教育/培训', residence: SEED_D.city })
     let firstText = ''
     const lines: [from: 'b' | 'e', type: string, content: string, minutesAgo: number, quote?: boolean][] = [
-      ['e', 'friendSuccess', '我们已经是好友了,现在可以开始聊天了', 3 * day / MINUTE],
+      ['b', 'friendSuccess', '我们已经是好友了,现在可以开始聊天了', 3 * day / MINUTE],
       ['e', 'text', '你好！我是子昂，平时喜欢看书和跑步 😊', 3 * day / MINUTE - 2],
       ['b', 'text', '你好你好，我也经常去江边夜跑', 3 * day / MINUTE - 1],
       ['e', 'post', card(CHAT_POSTS.pictures), 2 * day / MINUTE],

@@ -36,7 +36,10 @@ function parsed(content: unknown): Record<string, unknown> {
 async function refreshCards(sessionId: string, kind: 'post' | 'friend'): Promise<void> {
   const rows = await dbUtils.selectDataList(DB, PRIVATE_CHAT_LIST, { sessionId, messageType: kind })
   if (!rows.length) return
-  const results = await Promise.allSettled(rows.map(async (row) => {
+  const key = kind === 'post' ? 'id' : 'mid'
+  // a card that cannot be read names nothing to fetch; it keeps its placeholder
+  const readable = rows.filter((row) => parsed(row.content)[key] !== undefined)
+  const results = await Promise.allSettled(readable.map(async (row) => {
     const stored = parsed(row.content)
     const res = kind === 'post' ? await get('post/chatPost', { id: stored.id }) : await get('user/chatUser', { id: stored.mid })
     const fresh = res.result as Record<string, unknown> | undefined
