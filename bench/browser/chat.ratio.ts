@@ -66,7 +66,7 @@ async function openAndPull(page: Page, sessionId: string): Promise<{ open: numbe
     list.dispatchEvent(new WheelEvent('wheel', { deltaY: -120 }))
     while (rows() < 60) await frame()
     const pull = performance.now() - t1
-    await hook.navigateBack()
+    await (hook as unknown as { navigateBack: () => Promise<void> }).navigateBack()
     return { open, pull }
   }, { sid: sessionId, count: drawn })
   await page.waitForTimeout(150)
