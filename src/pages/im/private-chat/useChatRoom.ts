@@ -228,7 +228,11 @@ export function useChatRoom() {
     }
   }
 
+  /** The stored cards of rows just loaded (a page read after the cards arrived). */
+  const refreshCardsOf = (loaded: readonly Row[]) => refreshStoredCards(sessionId(), loaded)
+
   return {
+    refreshCardsOf,
     sessionId, userCard, myCard, isBlock, nickName, showQianshou, refresh, showEdit, menuId, playingId, dialogs, handType, isLoading,
     loadCards, reloadPartner, onShow, rowById, closeMenus, copy, recall, remove, play, releaseAudio, invite, askAnswer, confirmAnswer, saveRemark,
     partner: () => partnerName(userCard.value),
