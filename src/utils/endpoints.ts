@@ -9,10 +9,8 @@ import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
 export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, ChatGetEndpoints, WidgetsGetEndpoints {}
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
 export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, ChatPostEndpoints, WidgetsPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
