@@ -29,6 +29,7 @@ import { registerFaviconRoute } from './routes/favicon.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
+import { registerChatRoutes } from './routes/chat.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -122,6 +123,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerRegisterRoutes(app, ctx)
   registerCriteriaRoutes(app, ctx)
   registerSquareRoutes(app, ctx)
+  registerChatRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { msgtabSchema } from './lib/msgtabSchema.ts'
 import { squareSchema } from './lib/squareSchema.ts'
+import { chatSchema } from './lib/chatSchema.ts'
 
 export type Db = Database.Database
 
@@ -226,6 +227,7 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
         CREATE INDEX posts_uid ON posts(uid);
       `),
   },
+  { name: 'chat-posts-hands', run: chatSchema },
 ]
 
 export function migrate(db: Db): void {

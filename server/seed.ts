@@ -5,6 +5,7 @@ import { seedMsgtab } from './seeds/msgtab.ts'
 import { seedWidgets } from './seeds/widgets.ts'
 import { seedCriteria } from './seeds/criteria.ts'
 import { seedSquare } from './seeds/square.ts'
+import { seedChat } from './seeds/chat.ts'
 
 export interface SeedAccount {
   uid: number
@@ -162,6 +163,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedMsgtab(db, now)
   seedSquare(db, now)
   seedWidgets(db, now)
+  seedChat(db, now)
 }
 
 export function isEmpty(db: Db): boolean {

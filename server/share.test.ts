@@ -62,7 +62,8 @@ describe('sharing with a friend', () => {
     const res = await call(server.app, 'POST', path, body, tokenA)
     expect(res.code).not.toBe(0)
     expect(typeof res.msg).toBe('string')
-    const count = server.app.oravi.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE message_type IN ('post', 'friend')").get() as { n: number }
+    // the demo conversations hold cards of their own; count only what this sender made
+    const count = server.app.oravi.db.prepare("SELECT COUNT(*) AS n FROM messages WHERE message_type IN ('post', 'friend') AND sender_id = ?").get(SEED_A.uid) as { n: number }
     expect(count.n).toBe(0)
   })
 

@@ -50,6 +50,8 @@ function start() {
     sqlite: () => import('./platform/sqlite'),
     univerify: univerifyTestHook,
     widgets: () => import('./testing/widgetStage'),
+    // the voice recorder's source (the mp3 encoder loads with the chat, not the first screen)
+    recorder: async (source: 'microphone' | 'tone' | null) => (await import('./platform/recorder')).setRecordingSource(source),
   })
   onAppShow(() => { setAppVisible(true); onShow() })
   onAppHide(() => { setAppVisible(false); onHide() })
