@@ -3,28 +3,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_B } from '../server/seed'
-import { latestCode, newPhone, shot, signInViaApi, signedInStorage, topRoute, useStack } from './harness'
+import { byTest as t, dismissOneTap, openApp, openSignedIn, openSignInForm, shot, smsSignIn, topRoute, useStack, wrongCode } from './harness'
 
 const suite = useStack()
 
-const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
 const routes = (page: Page) => page.evaluate(() => window.__oravi!.pages().map((p) => p.route))
-
-async function dismissOneTap(page: Page) {
-  await expect.poll(() => t(page, 'univerify-page').isVisible()).toBe(true)
-  await t(page, 'univerify-other').click()
-  await expect.poll(() => t(page, 'univerify-page').count()).toBe(0)
-}
 
 /** The toast texts on screen now. */
 const toastsOnScreen = (page: Page) => page.locator('.van-toast:visible').allInnerTexts()
 
 describe('the browser back button', () => {
   it('brings the sign-in screen back from the privacy policy, and then leaves the app', async () => {
-    const ctx = await newPhone(suite.browser)
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await dismissOneTap(page)
+    const { ctx, page } = await openSignInForm(suite.browser, suite.stack.baseUrl)
     await t(page, 'link-privacy').click()
     await expect.poll(() => topRoute(page)).toBe('pages/privacy/privacy')
     await expect.poll(async () => (await page.locator('[data-test="service-text"]').innerText()).length).toBeGreaterThan(50)
@@ -42,11 +32,7 @@ describe('the browser back button', () => {
   })
 
   it('goes back one screen at a time when signed in, after a reload too, and leaves from the square', async () => {
-    const signed = await signInViaApi(suite.stack.baseUrl, '13800000003')
-    const ctx = await newPhone(suite.browser, { storage: signedInStorage(signed) })
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await expect.poll(() => topRoute(page)).toBe('pages/square/square')
+    const { ctx, page } = await openSignedIn(suite.browser, suite.stack.baseUrl, '13800000003')
     await page.evaluate(() => { location.hash = '#/pages/my/other/setting/setting' })
     await expect.poll(() => topRoute(page)).toBe('pages/my/other/setting/setting')
     await page.evaluate(() => window.__oravi!.open('/pages/my/other/setting/account'))
@@ -74,9 +60,7 @@ describe('the browser back button', () => {
 
 describe('addresses while signed out', () => {
   it('a link to a signed-in screen opens the sign-in screen; typing a tab\'s address opens nothing', async () => {
-    const ctx = await newPhone(suite.browser)
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/#/pages/my/other/setting/setting')
+    const { ctx, page } = await openApp(suite.browser, suite.stack.baseUrl, '/#/pages/my/other/setting/setting')
     await expect.poll(() => topRoute(page)).toBe('pages/user/sms-login')
     await dismissOneTap(page)
     expect(await routes(page)).toEqual(['pages/user/sms-login'])
@@ -94,9 +78,7 @@ describe('addresses while signed out', () => {
   })
 
   it('a link to the privacy policy opens it uncovered; the one-tap page follows on the sign-in screen', async () => {
-    const ctx = await newPhone(suite.browser)
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/#/pages/privacy/privacy')
+    const { ctx, page } = await openApp(suite.browser, suite.stack.baseUrl, '/#/pages/privacy/privacy')
     await expect.poll(() => topRoute(page)).toBe('pages/privacy/privacy')
     await expect.poll(async () => (await page.locator('[data-test="service-text"]').innerText()).length).toBeGreaterThan(50)
     await page.waitForTimeout(1500)
@@ -119,17 +101,8 @@ describe('addresses while signed out', () => {
 
 describe('the sign-in screen', () => {
   it('a wrong code shows its message for its full time, above the form', async () => {
-    const ctx = await newPhone(suite.browser)
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await dismissOneTap(page)
-    await t(page, 'phone-input').fill(SEED_B.phone)
-    await t(page, 'get-code').click()
-    await expect.poll(() => t(page, 'get-code').innerText()).toMatch(/剩余/)
-    const code = await latestCode(suite.stack.baseUrl, SEED_B.phone)
-    await t(page, 'code-input').fill(code === '000000' ? '111111' : '000000')
-    await t(page, 'consent-tick').click()
-    await t(page, 'login-button').click()
+    const { ctx, page } = await openSignInForm(suite.browser, suite.stack.baseUrl)
+    await smsSignIn(page, suite.stack.baseUrl, SEED_B.phone, { countdown: /剩余/, enter: wrongCode })
     await expect.poll(() => toastsOnScreen(page)).toEqual(['验证码错误'])
     // the message does not lie over the button's text
     const toast = (await page.locator('.van-toast:visible').boundingBox())!
@@ -142,10 +115,7 @@ describe('the sign-in screen', () => {
   })
 
   it('the fields keep digits only', async () => {
-    const ctx = await newPhone(suite.browser)
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await dismissOneTap(page)
+    const { ctx, page } = await openSignInForm(suite.browser, suite.stack.baseUrl)
     await t(page, 'phone-input').pressSequentially('138-abc 0000 00019')
     expect(await t(page, 'phone-input').inputValue()).toBe('13800000001')
     await t(page, 'code-input').pressSequentially('12a-34')
@@ -159,11 +129,7 @@ describe('the shell', () => {
   it('serves its own tab icon and draws one back arrow on every bar', async () => {
     const icon = await fetch(suite.stack.baseUrl + '/favicon.ico')
     expect([icon.status, icon.headers.get('content-type')]).toEqual([200, 'image/x-icon'])
-    const signed = await signInViaApi(suite.stack.baseUrl, '13800000001')
-    const ctx = await newPhone(suite.browser, { storage: signedInStorage(signed) })
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await expect.poll(() => topRoute(page)).toBe('pages/square/square')
+    const { ctx, page } = await openSignedIn(suite.browser, suite.stack.baseUrl, '13800000001')
     const arrowColour = async (route: string) => {
       await page.evaluate((r) => window.__oravi!.open(r), '/' + route)
       const arrow = page.locator(`[data-page="${route}"] .van-nav-bar__arrow`)

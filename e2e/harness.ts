@@ -1,6 +1,6 @@
 // Browser-test harness: the stand-in service on a free port with a fresh database serving the
 // built app, and Debian's Chromium at a phone's viewport.
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -105,10 +105,64 @@ export async function latestCode(baseUrl: string, mobile: string): Promise<strin
   return mine[mine.length - 1].code
 }
 
+/** An element of the page by its `data-test` name. */
+export const byTest = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
+
+/** A phone-sized page with the app opened at `path` of the service. */
+export async function openApp(browser: Browser, baseUrl: string, path = '/', opts: PhoneOptions = {}): Promise<{ ctx: BrowserContext; page: Page }> {
+  const ctx = await newPhone(browser, opts)
+  const page = await ctx.newPage()
+  await page.goto(baseUrl + path)
+  return { ctx, page }
+}
+
+/** The one-tap page opens by itself when nothing needs updating; close it the way a person would. */
+export async function dismissOneTap(page: Page): Promise<void> {
+  await expect.poll(() => byTest(page, 'univerify-page').isVisible()).toBe(true)
+  await byTest(page, 'univerify-other').click()
+  await expect.poll(() => byTest(page, 'univerify-page').count()).toBe(0)
+}
+
+/** The app opened signed out, on the sign-in form with the one-tap page closed. */
+export async function openSignInForm(browser: Browser, baseUrl: string): Promise<{ ctx: BrowserContext; page: Page }> {
+  const opened = await openApp(browser, baseUrl)
+  await dismissOneTap(opened.page)
+  return opened
+}
+
+/** A code the service did not send, for a number whose latest code is `code`. */
+export const wrongCode = (code: string): string => (code === '000000' ? '111111' : '000000')
+
+export interface SmsSignInOptions {
+  /** what the get-code button shows once the code is sent */
+  countdown?: RegExp
+  /** the code typed, from the one the service sent (that one by default) */
+  enter?: (code: string) => string
+}
+
+/** Asks for a code on the sign-in form, types it, ticks the consent and taps the sign-in button. */
+export async function smsSignIn(page: Page, baseUrl: string, mobile: string, opts: SmsSignInOptions = {}): Promise<void> {
+  await byTest(page, 'phone-input').fill(mobile)
+  await byTest(page, 'get-code').click()
+  await expect.poll(() => byTest(page, 'get-code').innerText()).toMatch(opts.countdown ?? /剩余 \d+ ?s/)
+  const code = await latestCode(baseUrl, mobile)
+  await byTest(page, 'code-input').fill(opts.enter ? opts.enter(code) : code)
+  await byTest(page, 'consent-tick').click()
+  await byTest(page, 'login-button').click()
+}
+
 /** Storage of a signed-in app, as a first sign-in leaves it (every notice switch on). */
 export function signedInStorage(s: { token: string; userInfo: Record<string, unknown> }): Record<string, unknown> {
   const on = { msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 }
   return { hasLogin: true, token: s.token, loginUserInfo: s.userInfo, userPermInfo: on }
+}
+
+/** An account signed in through the service and its app opened on a phone, at the square. */
+export async function openSignedIn(browser: Browser, baseUrl: string, mobile: string): Promise<{ ctx: BrowserContext; page: Page }> {
+  const signed = await signInViaApi(baseUrl, mobile)
+  const opened = await openApp(browser, baseUrl, '/', { storage: signedInStorage(signed) })
+  await expect.poll(() => topRoute(opened.page)).toBe('pages/square/square')
+  return opened
 }
 
 /** A test file's service and browser, started before its tests and closed after them. */

@@ -1,14 +1,12 @@
 // The app shell: consent gate, first screen by sign-in state, tabs, routes by address, grey mode.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newPhone, shot, signInViaApi, signedInStorage, startService, topRoute, useStack, type Stack } from './harness'
+import { newPhone, openApp, openSignedIn, shot, startService, topRoute, useStack, type Stack } from './harness'
 
 const suite = useStack()
 
 describe('app shell', () => {
   it('shows the consent gate at first start; accepting opens the sign-in screen', async () => {
-    const ctx = await newPhone(suite.browser, { agreed: false })
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
+    const { ctx, page } = await openApp(suite.browser, suite.stack.baseUrl, '/', { agreed: false })
     await expect.poll(() => page.getByText('用户协议和隐私政策').isVisible()).toBe(true)
     await expect.poll(() => page.getByText('同意并继续').isVisible()).toBe(true)
     await shot(page, 'shell-consent')
@@ -40,11 +38,7 @@ describe('app shell', () => {
   })
 
   it('a signed-in state opens the square with the tab bar; the four tabs switch', async () => {
-    const signed = await signInViaApi(suite.stack.baseUrl, '13800000001')
-    const ctx = await newPhone(suite.browser, { storage: signedInStorage(signed) })
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await expect.poll(() => topRoute(page)).toBe('pages/square/square')
+    const { ctx, page } = await openSignedIn(suite.browser, suite.stack.baseUrl, '13800000001')
     const tabBar = page.locator('.tab-bar')
     await expect.poll(() => tabBar.isVisible()).toBe(true)
     expect(await tabBar.locator('.tab-text').allInnerTexts()).toEqual(['推荐', '动态', '消息', '我的'])
@@ -64,11 +58,7 @@ describe('app shell', () => {
   })
 
   it('opens a non-tab route by its address and goes back; an unknown route opens nothing', async () => {
-    const signed = await signInViaApi(suite.stack.baseUrl, '13800000002')
-    const ctx = await newPhone(suite.browser, { storage: signedInStorage(signed) })
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await expect.poll(() => topRoute(page)).toBe('pages/square/square')
+    const { ctx, page } = await openSignedIn(suite.browser, suite.stack.baseUrl, '13800000002')
     await page.evaluate(() => { location.hash = '#/pages/my/other/setting/setting' })
     await expect.poll(() => topRoute(page)).toBe('pages/my/other/setting/setting')
     await expect.poll(() => page.locator('[data-page="pages/my/other/setting/setting"] .van-nav-bar__title').innerText()).toBe('设置')
@@ -88,11 +78,7 @@ describe('grey mode', () => {
   afterAll(async () => { await grey?.close() })
 
   it('turns the selected tab icons static', async () => {
-    const signed = await signInViaApi(grey.baseUrl, '13800000001')
-    const ctx = await newPhone(suite.browser, { storage: signedInStorage(signed) })
-    const page = await ctx.newPage()
-    await page.goto(grey.baseUrl + '/')
-    await expect.poll(() => topRoute(page)).toBe('pages/square/square')
+    const { ctx, page } = await openSignedIn(suite.browser, grey.baseUrl, '13800000001')
     await expect.poll(() => page.evaluate(() => window.__oravi!.tabBar().every((t) => t.selectedIconPath === t.iconPath))).toBe(true)
     const icons = await page.locator('.tab-bar .tab-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-icon') ?? ''))
     expect(icons.some((s) => /\.gif/.test(s))).toBe(false)

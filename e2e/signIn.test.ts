@@ -1,36 +1,14 @@
 // Signing in as a person would: SMS code, one tap, a number without an account, and the
 // update notice that the service sends as formatted text.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
 import { SEED_A, SEED_B, SEED_C, SEED_UNKNOWN_PHONE } from '../server/seed'
-import { latestCode, liveSockets, localRows, newPhone, shot, topRoute, useStack } from './harness'
+import { byTest as t, dismissOneTap, liveSockets, localRows, openApp, openSignInForm, shot, smsSignIn, topRoute, useStack, wrongCode } from './harness'
 
 const suite = useStack()
 
-const t = (page: Page, id: string) => page.locator(`[data-test="${id}"]`)
-
-/** The one-tap page opens by itself when nothing needs updating; close it the way a person would. */
-async function dismissOneTap(page: Page) {
-  await expect.poll(() => t(page, 'univerify-page').isVisible()).toBe(true)
-  await t(page, 'univerify-other').click()
-  await expect.poll(() => t(page, 'univerify-page').count()).toBe(0)
-}
-
-async function smsSignIn(page: Page, mobile: string) {
-  await t(page, 'phone-input').fill(mobile)
-  await t(page, 'get-code').click()
-  await expect.poll(() => t(page, 'get-code').innerText()).toMatch(/剩余 \d+ ?s/)
-  const code = await latestCode(suite.stack.baseUrl, mobile)
-  await t(page, 'code-input').fill(code)
-  await t(page, 'consent-tick').click()
-  await t(page, 'login-button').click()
-}
-
 describe('sign-in', () => {
   it('a new user signs in by SMS code and lands on the square with local chat data and a socket', async () => {
-    const ctx = await newPhone(suite.browser, { agreed: false })
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
+    const { ctx, page } = await openApp(suite.browser, suite.stack.baseUrl, '/', { agreed: false })
     await page.getByText('同意并继续').click()
     await expect.poll(() => topRoute(page)).toBe('pages/user/sms-login')
     await dismissOneTap(page)
@@ -44,7 +22,7 @@ describe('sign-in', () => {
     await expect.poll(() => page.getByText('请阅读并勾选Oravi用户服务协议和隐私保护政策').isVisible()).toBe(true)
     await t(page, 'code-input').fill('')
 
-    await smsSignIn(page, SEED_A.phone)
+    await smsSignIn(page, suite.stack.baseUrl, SEED_A.phone)
     await shot(page, 'signin-countdown')
     await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/square/square')
     await expect.poll(() => page.evaluate(() => localStorage.getItem('oravi:hasLogin'))).toBe('true')
@@ -62,9 +40,7 @@ describe('sign-in', () => {
   })
 
   it('one-tap sign-in through the confirmation page', async () => {
-    const ctx = await newPhone(suite.browser)
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
+    const { ctx, page } = await openApp(suite.browser, suite.stack.baseUrl)
     await expect.poll(() => t(page, 'univerify-page').isVisible()).toBe(true)
     await expect.poll(() => t(page, 'univerify-number').innerText()).toMatch(/^138\*+\d{2,4}$/)
     await shot(page, 'signin-one-tap-page')
@@ -77,11 +53,8 @@ describe('sign-in', () => {
   })
 
   it('leads a number without an account to registration', async () => {
-    const ctx = await newPhone(suite.browser)
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await dismissOneTap(page)
-    await smsSignIn(page, SEED_UNKNOWN_PHONE)
+    const { ctx, page } = await openSignInForm(suite.browser, suite.stack.baseUrl)
+    await smsSignIn(page, suite.stack.baseUrl, SEED_UNKNOWN_PHONE)
     await expect.poll(() => page.evaluate(() => window.__oravi!.pages().at(-1)), { timeout: 10000 }).toEqual({ route: 'pages/user/register', options: { mobile: SEED_UNKNOWN_PHONE } })
     expect(await page.evaluate(() => localStorage.getItem('oravi:mobile'))).toBe(JSON.stringify(SEED_UNKNOWN_PHONE))
     expect(await page.evaluate(() => localStorage.getItem('oravi:hasLogin'))).toBeNull()
@@ -89,27 +62,15 @@ describe('sign-in', () => {
   })
 
   it('a wrong code shows the service message and stores nothing', async () => {
-    const ctx = await newPhone(suite.browser)
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await dismissOneTap(page)
-    await t(page, 'phone-input').fill(SEED_B.phone)
-    await t(page, 'get-code').click()
-    await expect.poll(() => t(page, 'get-code').innerText()).toMatch(/剩余/)
-    const code = await latestCode(suite.stack.baseUrl, SEED_B.phone)
-    await t(page, 'code-input').fill(code === '000000' ? '111111' : '000000')
-    await t(page, 'consent-tick').click()
-    await t(page, 'login-button').click()
+    const { ctx, page } = await openSignInForm(suite.browser, suite.stack.baseUrl)
+    await smsSignIn(page, suite.stack.baseUrl, SEED_B.phone, { countdown: /剩余/, enter: wrongCode })
     await expect.poll(() => page.evaluate(() => window.__oravi!.feedback().map((f) => f.text).join('|'))).toMatch(/验证码/)
     expect(await topRoute(page)).toBe('pages/user/sms-login')
     expect(await page.evaluate(() => [localStorage.getItem('oravi:hasLogin'), localStorage.getItem('oravi:token')])).toEqual([null, null])
     await ctx.close()
   })
   it('opens the agreement and the privacy policy from the consent line', async () => {
-    const ctx = await newPhone(suite.browser)
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await dismissOneTap(page)
+    const { ctx, page } = await openSignInForm(suite.browser, suite.stack.baseUrl)
     for (const [link, route, title] of [['link-use', 'pages/privacy/use', 'Oravi用户服务协议'], ['link-privacy', 'pages/privacy/privacy', 'Oravi隐私保护政策']]) {
       await t(page, link).click()
       await expect.poll(() => topRoute(page)).toBe(route)
@@ -126,15 +87,12 @@ describe('sign-in', () => {
   })
 
   it('network down during sign-in: "请求异常", the screen stays usable and nothing is half stored', async () => {
-    const ctx = await newPhone(suite.browser)
-    const page = await ctx.newPage()
-    await page.goto(suite.stack.baseUrl + '/')
-    await dismissOneTap(page)
+    const { ctx, page } = await openSignInForm(suite.browser, suite.stack.baseUrl)
     const stored = () => page.evaluate(() => ['hasLogin', 'token', 'loginUserInfo'].map((k) => localStorage.getItem('oravi:' + k)))
     const toasts = () => page.evaluate(() => window.__oravi!.feedback().filter((f) => f.text === '请求异常').length)
 
     await page.route('**/app/user/smsLogin', (r) => r.abort('internetdisconnected'))
-    await smsSignIn(page, SEED_C.phone)
+    await smsSignIn(page, suite.stack.baseUrl, SEED_C.phone)
     await expect.poll(toasts).toBe(1)
     expect(await topRoute(page)).toBe('pages/user/sms-login')
     expect(await stored()).toEqual([null, null, null])
@@ -160,9 +118,7 @@ describe('update notice', () => {
       body: JSON.stringify({ newestVersion: '1.0.060', updateSkip: true, updateNotice: '<p>修复了若干问题</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' }),
     })
     try {
-      const ctx = await newPhone(suite.browser)
-      const page = await ctx.newPage()
-      await page.goto(suite.stack.baseUrl + '/')
+      const { ctx, page } = await openApp(suite.browser, suite.stack.baseUrl)
       await expect.poll(() => t(page, 'update-dialog').isVisible()).toBe(true)
       await expect.poll(() => page.getByText('修复了若干问题').isVisible()).toBe(true)
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined()

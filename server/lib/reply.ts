@@ -24,8 +24,18 @@ export function asId(value: unknown): number | null {
   return Number.isSafeInteger(n) && n > 0 ? n : null
 }
 
+import type { FastifyReply } from 'fastify'
 import type { GetEndpoints, PostEndpoints } from '../../src/utils/endpoints.ts'
 
 /** What the app expects beside `code` and `msg` from a path; routes answer `satisfies` it. */
 export type GetAnswer<P extends keyof GetEndpoints> = GetEndpoints[P]['answer']
 export type PostAnswer<P extends keyof PostEndpoints> = PostEndpoints[P]['answer']
+
+/** A drawn picture, served so that it can run nothing and is kept for an hour. */
+export const sendSvg = (reply: FastifyReply, svg: string): FastifyReply =>
+  reply
+    .header('content-type', 'image/svg+xml; charset=utf-8')
+    .header('x-content-type-options', 'nosniff')
+    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+    .header('cache-control', 'public, max-age=3600')
+    .send(svg)

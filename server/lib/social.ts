@@ -46,9 +46,8 @@ interface GroupRow {
   is_disturb: number
 }
 
-/** What a group contributes to both lists of a member: the fields of a contact and of a conversation. */
-export interface GroupEntry {
-  type: 'group'
+/** What every entry of the contacts and the conversations has, a friend's or a group's (snake_case as the service sends it). */
+export interface ListEntry {
   id: number
   avatar: string
   session_id: string
@@ -59,13 +58,18 @@ export interface GroupEntry {
   unread: number
   update_time: string
   friend_id: number
-  friend_mid: number
   gender: number
   mid: number
   uid: number
   my_avatar: string
   hand: number
   groupAvatar: string
+}
+
+/** What a group contributes to both lists of a member: the fields of a contact and of a conversation. */
+export interface GroupEntry extends ListEntry {
+  type: 'group'
+  friend_mid: number
   age: string
   city: string
   is_top: number

@@ -5,7 +5,7 @@ import { previewText, type MessageRow } from '../lib/chat.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { ok } from '../lib/reply.ts'
 import { formatDateTime } from '../lib/time.ts'
-import { groupEntries } from '../lib/social.ts'
+import { groupEntries, type ListEntry } from '../lib/social.ts'
 
 interface FriendRow {
   id: number
@@ -38,25 +38,9 @@ const FRIEND_SELECT = `
   JOIN candidates c ON c.mid = f.friend_mid
   JOIN candidates mine ON mine.mid = f.mid`
 
-/** What a contact and a conversation share (snake_case as the service sends it). */
-interface FriendEntry {
+/** What a contact and a conversation share. */
+interface FriendEntry extends ListEntry {
   type: 'single'
-  id: number
-  avatar: string
-  session_id: string
-  nickname: string
-  username: string
-  last_message: string
-  is_hidden: number
-  unread: number
-  update_time: string
-  friend_id: number
-  gender: number
-  mid: number
-  uid: number
-  my_avatar: string
-  hand: number
-  groupAvatar: string
 }
 
 /** A contact of "friend/friendList". */

@@ -1,10 +1,11 @@
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
 import { extname, join, resolve } from 'node:path'
 import type { ServerContext } from '../lib/context.ts'
 import { CONTENT_TYPES } from '../lib/media.ts'
+import { sendSvg } from '../lib/reply.ts'
 import { DEFAULT_AVATAR_SVG, initialAvatar, OFFICIAL_ICON_SVG, SYSTEM_ICON_SVG } from '../lib/svg.ts'
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../lib/texts.ts'
 import { SEED_AVATARS } from '../seed.ts'
@@ -14,14 +15,6 @@ import { UPLOADS_URL_PREFIX } from './upload.ts'
 
 /** The picture the app uses as a new member's default avatar (media origin + this path). */
 export const DEFAULT_AVATAR_PATH = '/media/static/taSaid/avatar.jpeg'
-
-const sendSvg = (reply: FastifyReply, svg: string): FastifyReply =>
-  reply
-    .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .header('cache-control', 'public, max-age=3600')
-    .send(svg)
 
 const SHARE_SCRIPT = `(function () {
   function show() {

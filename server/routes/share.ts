@@ -5,7 +5,7 @@ import { requireUid } from '../auth.ts'
 import { nextLongId, type Db } from '../db.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { chimeMp3, posterFor, POST_PICTURES, VIDEO_POSTERS } from '../lib/postMedia.ts'
-import { asId, asRecord, fail, ok, type GetAnswer, type PostAnswer } from '../lib/reply.ts'
+import { asId, asRecord, fail, ok, sendSvg, type GetAnswer, type PostAnswer } from '../lib/reply.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { POST_MEDIA_PREFIX } from '../seeds/widgets.ts'
 import type { SharedPostCard, SharedUserCard } from '../../src/utils/api/widgets.ts'
@@ -117,14 +117,6 @@ h1{font-size:20px}a{display:inline-block;margin-top:24px;padding:10px 28px;borde
     .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     .send(html)
 }
-
-const sendSvg = (reply: FastifyReply, svg: string): FastifyReply =>
-  reply
-    .header('content-type', 'image/svg+xml; charset=utf-8')
-    .header('x-content-type-options', 'nosniff')
-    .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
-    .header('cache-control', 'public, max-age=3600')
-    .send(svg)
 
 /** The demo video, filmed by scripts/draw-video.mjs. */
 const DEMO_VIDEOS: ReadonlyMap<string, string> = new Map([['dusk.mp4', resolve(import.meta.dirname, '../assets/dusk.mp4')]])

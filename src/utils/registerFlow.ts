@@ -23,7 +23,8 @@ async function readLocal(path: string): Promise<Blob> {
   return res.blob()
 }
 
-function say(title: string) {
+/** A short message of the registration steps. */
+export function say(title: string): void {
   toast({ title, icon: 'none' })
 }
 
