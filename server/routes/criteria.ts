@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
-import { checkCriteria } from '../../src/utils/criteriaRules.ts'
+import { checkCriteria } from '../../src/utils/validators.ts'
 import type { CriteriaGetEndpoints, CriteriaPostEndpoints } from '../../src/utils/api/criteria.ts'
 import { AREAS, CITIES, PROVINCES, isKnownArea } from '../lib/areas.ts'
 import type { ServerContext } from '../lib/context.ts'

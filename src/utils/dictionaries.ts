@@ -1,18 +1,15 @@
 // One shared copy of "system/dict" for every screen: the first caller fetches it, later callers
 // get the same answer. A failed fetch is not kept, so the next screen tries again.
 import { toast } from '@/platform/feedback'
-import { get, type ApiResponse } from './request'
+import { get } from './request'
 import { emptyDictionaries, normaliseDictionaries, type Dictionaries } from './candidateProfile'
-import type { CriteriaGetEndpoints } from './api/criteria'
-
-type DictAnswer = ApiResponse & CriteriaGetEndpoints['system/dict']['answer']
 
 let cached: Dictionaries | null = null
 let pending: Promise<Dictionaries | null> | null = null
 
 async function fetchDictionaries(): Promise<Dictionaries | null> {
   try {
-    const res = await get<DictAnswer>('system/dict')
+    const res = await get('system/dict')
     if (res.code !== 0) {
       if (res.msg) toast({ title: String(res.msg), icon: 'none' })
       return null

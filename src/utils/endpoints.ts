@@ -3,15 +3,16 @@
 // type; a path that is not declared here does not compile. Each area declares its paths in
 // utils/api/<area>.ts and is listed once below.
 import type { CoreGetEndpoints, CorePostEndpoints } from './api/core'
+import type { CriteriaGetEndpoints, CriteriaPostEndpoints } from './api/criteria'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
-export interface GetEndpoints extends CoreGetEndpoints, MsgtabGetEndpoints {}
+export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, MsgtabGetEndpoints {}
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
-export interface PostEndpoints extends CorePostEndpoints, MsgtabPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, MsgtabPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

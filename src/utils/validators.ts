@@ -17,3 +17,6 @@ export function phoneDigits(value: string): string {
 export function codeDigits(value: string, max = 6): string {
   return value.replace(/\D+/g, '').slice(0, max)
 }
+
+/** Ideal-partner criteria ("marriage/saveTa"): ranges, dictionary codes and target areas. */
+export { checkCriteria, CRITERIA_LIMITS, MAX_TARGET_AREAS, type CriteriaCheck } from './criteriaRules'

@@ -1,10 +1,8 @@
 // The area lists of the target-area picker, fetched one after the other.
-import { get, type ApiResponse } from '@/utils/request'
+import { get } from '@/utils/request'
 import type { AreaItem } from '@/utils/candidateProfile'
-import type { CriteriaGetEndpoints } from '@/utils/api/criteria'
 
 type AreaPath = 'system/provinces' | 'system/cities' | 'system/areas'
-type AreaAnswer = ApiResponse & CriteriaGetEndpoints[AreaPath]['answer']
 
 /** The entries of an area list's `result` text, or null when it does not hold a list of entries. */
 export function parseAreaList(result: unknown): AreaItem[] | null {
@@ -44,7 +42,7 @@ export async function loadAreaLists(into: AreaLists): Promise<void> {
   ]
   for (const [path, key] of steps) {
     try {
-      const res = await get<AreaAnswer>(path)
+      const res = await get(path)
       if (res.code !== 0) {
         console.warn(`[area] ${path} answered ${res.code}`, res.msg)
         return

@@ -1,15 +1,17 @@
 // Service paths of the candidate dictionaries, the ideal-partner criteria and the area lists.
 import type { Dictionaries, PartnerCriteria, PartnerCriteriaBody } from '../candidateProfile'
+import type { GetEndpoint, NoParams, PostEndpoint } from './types'
 
 export interface CriteriaGetEndpoints {
-  'system/dict': { query: Record<string, never>; answer: { data?: Dictionaries } }
-  'marriage/getTa': { query: Record<string, never>; answer: { result?: PartnerCriteria } }
-  /** `result` is a JSON text of a list of AreaItem */
-  'system/provinces': { query: Record<string, never>; answer: { result?: string } }
-  'system/cities': { query: Record<string, never>; answer: { result?: string } }
-  'system/areas': { query: Record<string, never>; answer: { result?: string } }
+  'system/dict': GetEndpoint<NoParams, { data?: Dictionaries }>
+  /** the criteria of the account's active candidate record; `mid` 0 when there are none */
+  'marriage/getTa': GetEndpoint<NoParams, { result?: PartnerCriteria }>
+  /** `result` of the three area lists is a JSON text of a list of AreaItem */
+  'system/provinces': GetEndpoint<NoParams, { result?: string }>
+  'system/cities': GetEndpoint<NoParams, { result?: string }>
+  'system/areas': GetEndpoint<NoParams, { result?: string }>
 }
 
 export interface CriteriaPostEndpoints {
-  'marriage/saveTa': { body: PartnerCriteriaBody; answer: { result?: unknown } }
+  'marriage/saveTa': PostEndpoint<PartnerCriteriaBody, Record<string, never>>
 }
