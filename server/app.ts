@@ -23,6 +23,7 @@ import { registerApplicationRoutes } from './routes/applications.ts'
 import { registerOfficialRoutes } from './routes/official.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
+import { registerChatRoutes } from './routes/chat.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -108,6 +109,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerApplicationRoutes(app, ctx)
   registerOfficialRoutes(app, ctx)
   registerCriteriaRoutes(app, ctx)
+  registerChatRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
 

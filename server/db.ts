@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { msgtabSchema } from './lib/msgtabSchema.ts'
+import { chatSchema } from './lib/chatSchema.ts'
 
 export type Db = Database.Database
 
@@ -186,6 +187,7 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
       );
     `),
   },
+  { name: 'chat-posts-hands', run: chatSchema },
 ]
 
 export function migrate(db: Db): void {

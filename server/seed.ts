@@ -3,6 +3,7 @@ import { nextLongId, type Db } from './db.ts'
 import { formatDateTime } from './lib/time.ts'
 import { seedMsgtab } from './seeds/msgtab.ts'
 import { seedCriteria } from './seeds/criteria.ts'
+import { seedChat } from './seeds/chat.ts'
 
 export interface SeedAccount {
   uid: number
@@ -158,6 +159,7 @@ export function seedDatabase(db: Db, now: number): void {
     seedCriteria(db, now)
   })()
   seedMsgtab(db, now)
+  seedChat(db, now)
 }
 
 export function isEmpty(db: Db): boolean {

@@ -25,13 +25,14 @@ interface FriendRow {
   f_gender: number
   f_age: string
   f_city: string
+  f_hand: number
   // the viewer's own candidate record in this friendship
   my_avatar: string
   my_gender: number
 }
 
 const FRIEND_SELECT = `
-  SELECT f.*, c.username AS f_username, c.avatar AS f_avatar, c.gender AS f_gender, c.age AS f_age, c.city AS f_city,
+  SELECT f.*, c.username AS f_username, c.avatar AS f_avatar, c.gender AS f_gender, c.age AS f_age, c.city AS f_city, c.hand AS f_hand,
          mine.avatar AS my_avatar, mine.gender AS my_gender
   FROM friends f
   JOIN candidates c ON c.mid = f.friend_mid
@@ -101,7 +102,7 @@ function friendEntry(db: ServerContext['db'], uid: number, origin: string, f: Fr
     mid: f.mid,
     uid: f.uid,
     my_avatar: mediaUrl(origin, f.my_avatar),
-    hand: 0,
+    hand: f.f_hand ?? 0,
     groupAvatar: '',
     gender: f.f_gender,
   }

@@ -3,7 +3,9 @@ import { requireUid } from '../auth.ts'
 import { nextLongId } from '../db.ts'
 import { SENDABLE_TYPES } from '../lib/chat.ts'
 import { mediaUrl, requestOrigin, type ServerContext } from '../lib/context.ts'
-import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
+import { asId, asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
+import { isBlockedPair } from '../lib/social.ts'
+import { CHAT_TEXT_MAX } from '../../src/utils/validators.ts'
 import { formatDateTime } from '../lib/time.ts'
 
 export const OFFICIAL_ICON_PATH = '/media/static/official.svg'
@@ -98,7 +100,13 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post('/app/notice/sendChatMessage', async (req) => {
     const uid = requireUid(req)
-    const body = asRecord(req.body)
+    const answer = send(uid, asRecord(req.body), requestOrigin(ctx.settings, req))
+    // a refusal also reaches the sender's socket, as the real service reports it
+    if (answer.code !== 0) ctx.hub.pushToUser(uid, { type: 'person-message-fail', data: { msg: answer.msg } })
+    return answer
+  })
+
+  function send(uid: number, body: Record<string, unknown>, origin: string): ApiBody {
     if (body.type !== 'person-message') return fail('不支持的消息类型')
     const d = asRecord(body.data)
     // the sender is the token's account, never whoever the body names
@@ -109,6 +117,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
       | FriendLink
       | undefined
     if (!link) return fail('对方还不是你的好友，无法发送消息')
+    if (isBlockedPair(ctx.db, uid, receiverId)) return fail('对方已将你拉黑或你已拉黑对方，消息发送失败')
     const sessionId = asText(d.sessionId)
     if (sessionId !== '' && sessionId !== link.session_id) return fail('会话不存在')
     if (d.senderMid !== undefined && d.senderMid !== null && d.senderMid !== '') {
@@ -120,6 +129,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!SENDABLE_TYPES.has(messageType)) return fail('不支持的消息类型')
     const content = asText(d.content)
     if (content.trim() === '') return fail('不可以发送空白消息哦~')
+    if (messageType === 'text' && content.length > CHAT_TEXT_MAX) return fail(`消息不能超过${CHAT_TEXT_MAX}个字`)
 
     let quoteId: string | null = null
     const quote = d.quoteId
@@ -146,7 +156,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
       delivery.run(id, uid)
       delivery.run(id, receiverId)
     })()
-    ctx.hub.deliverMessage(id, requestOrigin(ctx.settings, req))
+    ctx.hub.deliverMessage(id, origin)
     return ok({ data: { id } }, '发送成功')
-  })
+  }
 }

@@ -64,6 +64,8 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (isRefusal(got)) return got
       const kind = detectMedia(got.buffer)
       if (!kind || !families.includes(kind.family)) return fail(families.includes('image') ? '请上传图片文件' : '请上传视频或音频文件')
+      // voice clips are mp3 only
+      if (kind.family === 'audio' && kind.ext !== 'mp3') return fail('语音仅支持mp3格式')
       const name = await store(ctx, 'public', kind, got.buffer)
       return answer(`${requestOrigin(ctx.settings, req)}${UPLOADS_URL_PREFIX}${name}`)
     })

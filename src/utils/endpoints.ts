@@ -4,15 +4,16 @@
 // utils/api/<area>.ts and is listed once below.
 import type { CoreGetEndpoints, CorePostEndpoints } from './api/core'
 import type { CriteriaGetEndpoints, CriteriaPostEndpoints } from './api/criteria'
+import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, MsgtabGetEndpoints {}
+export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints {}
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, MsgtabPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

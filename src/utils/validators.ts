@@ -20,3 +20,12 @@ export function codeDigits(value: string, max = 6): string {
 
 /** Ideal-partner criteria ("marriage/saveTa"): ranges, dictionary codes and target areas. */
 export { checkCriteria, CRITERIA_LIMITS, MAX_TARGET_AREAS, type CriteriaCheck } from './criteriaRules'
+
+/** A remark for a friend: 1 to 8 of the letters a-z and A-Z, the digits and the CJK ideographs U+4E00 to U+9FA5. */
+export const REMARK_MAX = 8
+export function isRemark(value: unknown): value is string {
+  return typeof value === 'string' && /^[a-zA-Z0-9\u4e00-\u9fa5]+$/.test(value) && value.length <= REMARK_MAX
+}
+
+/** Longest chat text, counted in 16-bit units (most emoji count two). */
+export const CHAT_TEXT_MAX = 300
