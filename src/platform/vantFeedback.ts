@@ -27,7 +27,8 @@ export function showActionSheet(itemList: string[], itemColor?: string): Promise
           'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
           actions: itemList.map((name) => ({ name, color: itemColor })),
           cancelText: '取消',
-          closeOnClickAction: true,
+          // the kit would close the sheet (read as a cancel) before it reports the choice; finish closes it
+          closeOnClickAction: false,
           onSelect: (_a: unknown, index: number) => finish(index),
           onCancel: () => finish(null),
         }),
