@@ -14,6 +14,7 @@ import NoticesScreen from './systemMessage.vue'
 import ApplicationScreen from './systemChat/systemApplication.vue'
 import AddFriendScreen from './messageSearch.vue'
 import PagedList from '@/components/pagedList/index.vue'
+import type { PagedList as PagedListState } from '@/composables/usePagedList'
 
 const SID = '900000000000000001'
 let service: FakeService | undefined
@@ -82,15 +83,16 @@ describe('system notices', () => {
     await settle()
     expect(shown()).toHaveLength(20)
     expect(shown()[0]).toContain('人44')
-    const list = screen.wrapper.findComponent(PagedList)
+    // the list as the kit's scroll-to-end sees it
+    const paged = () => (screen.wrapper.findComponent(PagedList).props() as { list: PagedListState<unknown> }).list
     for (let i = 0; i < 3; i++) {
-      await (list.props('list') as { loadMore: () => Promise<void> }).loadMore()
+      await paged().loadMore()
       await settle()
     }
     expect(shown()).toHaveLength(45)
     expect(new Set(shown()).size).toBe(45)
     expect(shown().some((t) => t.includes('别人'))).toBe(false)
-    expect((list.props('list') as { state: string }).state).toBe('done')
+    expect(paged().state).toBe('done')
   })
 })
 
