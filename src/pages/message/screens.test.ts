@@ -13,6 +13,8 @@ import SettingScreen from '@/pages/im/private-chat/setting.vue'
 import NoticesScreen from './systemMessage.vue'
 import ApplicationScreen from './systemChat/systemApplication.vue'
 import AddFriendScreen from './messageSearch.vue'
+import OfficialScreen from './officalMessage.vue'
+import ActivityScreen from './officalActivity/index.vue'
 import PagedList from '@/components/pagedList/index.vue'
 import type { PagedList as PagedListState } from '@/composables/usePagedList'
 
@@ -148,5 +150,23 @@ describe('add-friend search', () => {
     await settle()
     expect(screen.wrapper.findAll('[data-test=found]').map((r) => r.text())).toEqual([expect.stringMatching(/找到何嘉木.*\d\d年 · 互联网/)])
     expect(service.callsTo('system/dict')).toHaveLength(1)
+  })
+})
+
+describe('official posts and activities', () => {
+  it('opening the list marks every post as seen; an empty first page shows the empty view', async () => {
+    setStorageSync('newOfficalNum', 3)
+    service = fakeService({ official: { code: 0, msg: '', result: { data: [], total: 0 } } })
+    const screen = await mountScreen(OfficialScreen, { route: 'pages/message/officalMessage' })
+    await settle()
+    expect(screen.store.newOfficalNum).toBe(0)
+    expect(screen.wrapper.text()).toContain('暂无官方消息')
+  })
+
+  it.each([['not json'], ['{"id":"abc"}'], ['']])('an info of %j asks for nothing and leaves the card empty', async (info) => {
+    service = fakeService()
+    const screen = await mountScreen(ActivityScreen, { route: 'pages/message/officalActivity/index', query: { info } })
+    expect(service.calls).toHaveLength(0)
+    expect(screen.wrapper.find('[data-test=notes]').text()).toBe('')
   })
 })
