@@ -89,7 +89,8 @@ export function useMessageTab() {
     store._updChattingUserInfo({})
     store._clearChattingRecord()
     // at a cold start the tab can show before the local tables exist
-    databaseReady()
+    Promise.resolve()
+      .then(databaseReady)
       .then(() => {
         void store.showBadge().catch(log('badge'))
         resync()
