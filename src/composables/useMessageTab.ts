@@ -90,7 +90,7 @@ export function useMessageTab() {
     store._clearChattingRecord()
     // at a cold start the tab can show before the local tables exist
     Promise.resolve()
-      .then(databaseReady)
+      .then(() => databaseReady())
       .then(() => {
         void store.showBadge().catch(log('badge'))
         resync()
