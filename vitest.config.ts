@@ -7,5 +7,7 @@ export default mergeConfig(viteConfig, defineConfig({
     environment: 'node',
     restoreMocks: true,
     testTimeout: 20000,
+    // screens import each Vant control's own styles, which only the bundler can load
+    server: { deps: { inline: ['vant'] } },
   },
 }))

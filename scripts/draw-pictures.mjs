@@ -589,6 +589,22 @@ function realName() {
   return c
 }
 
+/** Share into a chat: two speech bubbles on a green rounded square. */
+function chatShare() {
+  const c = new Canvas(120, 120)
+  c.fill(roundRect(0, 0, 120, 120, 27), linear(0, 0, 120, 120, hex('#3DD07A'), hex('#1FAF5A')))
+  const big = union(circle(50, 52, 27), polygon([[30, 66], [24, 84], [44, 74]]))
+  c.fill(big, WHITE)
+  c.fill(circle(41, 48, 3.6), hex('#1FAF5A'))
+  c.fill(circle(59, 48, 3.6), hex('#1FAF5A'))
+  const small = union(circle(78, 72, 21), polygon([[92, 84], [98, 98], [82, 90]]))
+  c.fill(outline(small, 5), hex('#1FAF5A'))
+  c.fill(small, hex('#E8FFF1'))
+  c.fill(circle(71, 70, 2.8), hex('#1FAF5A'))
+  c.fill(circle(85, 70, 2.8), hex('#1FAF5A'))
+  return c
+}
+
 // ---------------------------------------------------------------- output
 
 const outputs = [
@@ -600,6 +616,7 @@ const outputs = [
   { path: 'images/common/logo.png', draw: logo },
   { path: 'images/my/download.png', draw: downloadIcon },
   { path: 'images/square/realName.png', draw: realName },
+  { path: 'images/common/wx.png', draw: chatShare },
 ]
 
 function write(path, bytes) {

@@ -21,6 +21,7 @@ import { registerUserRoutes } from './routes/user.ts'
 import { registerContactRoutes } from './routes/contacts.ts'
 import { registerApplicationRoutes } from './routes/applications.ts'
 import { registerOfficialRoutes } from './routes/official.ts'
+import { registerShareRoutes } from './routes/share.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerChatRoutes } from './routes/chat.ts'
@@ -110,6 +111,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerOfficialRoutes(app, ctx)
   registerCriteriaRoutes(app, ctx)
   registerChatRoutes(app, ctx)
+  registerShareRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, makePng, multipart, signIn, startTestServer, TestSocket, type Frame, type TestServer } from './lib/testkit.ts'
 import { SEED_A, SEED_B, SEED_C, SEED_SESSION_AB } from './seed.ts'
-import { SEED_POSTS, SEED_SESSION_BE } from './seeds/chat.ts'
+import { CHAT_POSTS, SEED_SESSION_BE } from './seeds/chat.ts'
 import { SEED_D } from './seeds/msgtab.ts'
 
 let server: TestServer
@@ -146,9 +146,9 @@ describe('hand-holding', () => {
 
 describe('stored cards for the viewer', () => {
   it.each([
-    ['a visible post', SEED_POSTS.pictures, { hasSee: 0, content: expect.stringContaining('湖边') }],
-    ['a post only its author sees', SEED_POSTS.hidden, { hasSee: 3, content: '', media: [] }],
-    ['a deleted post', SEED_POSTS.deleted, { hasSee: 1, content: '', username: '' }],
+    ['a visible post', CHAT_POSTS.pictures, { hasSee: 0, content: expect.stringContaining('湖边') }],
+    ['a post only its author sees', CHAT_POSTS.hidden, { hasSee: 3, content: '', media: [] }],
+    ['a deleted post', CHAT_POSTS.deleted, { hasSee: 1, content: '', username: '' }],
     ['no such post', 999, { hasSee: 1 }],
   ])('%s', async (_n, id, card) => {
     const b = await signIn(server, SEED_B.phone)

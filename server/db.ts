@@ -187,6 +187,27 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
       );
     `),
   },
+  {
+    // posts, as far as sharing them needs: author, text, media, topic, place, visibility
+    name: 'widgets-posts',
+    run: (db) =>
+      db.exec(`
+        CREATE TABLE posts (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          uid INTEGER NOT NULL REFERENCES users(uid),
+          mid INTEGER NOT NULL,
+          content TEXT NOT NULL DEFAULT '',
+          media TEXT NOT NULL DEFAULT '[]',
+          type INTEGER NOT NULL DEFAULT 3,
+          discuss_name TEXT NOT NULL DEFAULT '',
+          address TEXT NOT NULL DEFAULT '',
+          has_see INTEGER NOT NULL DEFAULT 0,
+          share_count INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX posts_uid ON posts(uid);
+      `),
+  },
   { name: 'chat-posts-hands', run: chatSchema },
 ]
 

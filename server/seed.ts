@@ -4,6 +4,7 @@ import { formatDateTime } from './lib/time.ts'
 import { seedMsgtab } from './seeds/msgtab.ts'
 import { seedCriteria } from './seeds/criteria.ts'
 import { seedChat } from './seeds/chat.ts'
+import { seedWidgets } from './seeds/widgets.ts'
 
 export interface SeedAccount {
   uid: number
@@ -159,6 +160,7 @@ export function seedDatabase(db: Db, now: number): void {
     seedCriteria(db, now)
   })()
   seedMsgtab(db, now)
+  seedWidgets(db, now)
   seedChat(db, now)
 }
 

@@ -62,6 +62,9 @@ describe('connecting', () => {
     const info = JSON.parse((notice.data as { list: { information: string }[] }).list[0].information)
     expect(info).toMatchObject({ senderId: SEED_C.uid, receiverId: SEED_A.uid, senderAvatar: expect.stringMatching(/^http:\/\//) })
 
+    // the heartbeat acknowledges what came before it
+    first.send({ state: 1, method: 'heartbeat' })
+    await first.flush()
     await first.close()
     const again = await connect(token)
     await again.flush()
@@ -225,5 +228,90 @@ describe('POST /dev/push', () => {
     const res = await server.app.inject({ method: 'POST', url: '/dev/push', payload: { uid: SEED_B.uid, frame: { type: 'watch', data: {} } } })
     expect(res.json()).toEqual({ sent: 1 })
     expect(await sb.next('watch')).toEqual({ type: 'watch', data: {} })
+  })
+})
+
+describe('delivery: at least once, acknowledged by the heartbeat', () => {
+  const heartbeat = { state: 1, method: 'heartbeat' }
+  const ids = (sock: TestSocket) => sock.ofType('person-message').flatMap((f) => messagesOf(f).map((m) => m.id))
+
+  it('what a socket did not acknowledge goes out again at the next connection; what it did, not', async () => {
+    const a = await signIn(server, SEED_A.phone)
+    const first = await connect(a)
+    await first.next('person-message')
+    await first.close()
+    const second = await connect(a)
+    await second.next('person-message')
+    expect(ids(second)).toEqual(SEED_MESSAGES.map((m) => m.id))
+    second.send(heartbeat)
+    await second.flush()
+    await second.close()
+    const third = await connect(a)
+    await third.flush()
+    expect(ids(third)).toEqual([])
+  })
+
+  it('a heartbeat does not acknowledge what was sent just before it (still on its way)', async () => {
+    await server.close()
+    server = await startTestServer({ listen: true, settings: { ackMarginMs: 60000 } })
+    const a = await signIn(server, SEED_A.phone)
+    const first = await connect(a)
+    await first.next('person-message')
+    first.send(heartbeat)
+    await first.flush()
+    await first.close()
+    const again = await connect(a)
+    await again.next('person-message')
+    expect(ids(again)).toEqual(SEED_MESSAGES.map((m) => m.id))
+  })
+
+  it('on reconnecting, what was missed comes before anything newer', async () => {
+    await server.close()
+    server = await startTestServer({ listen: true, settings: { offlineDelayMs: 150 } })
+    const a = await signIn(server, SEED_A.phone)
+    const b = await signIn(server, SEED_B.phone)
+    const sb = await connect(b)
+    // sent while B's catch-up waits
+    const answer = await sendText(a, { senderId: SEED_A.uid, receiverId: SEED_B.uid })
+    const newer = (answer.data as { id: string }).id
+    await sb.next('person-message')
+    await sb.flush()
+    const missed = SEED_MESSAGES.map((m) => m.id)
+    expect(ids(sb)).toEqual([...missed, newer])
+    expect(sb.ofType('person-message')).toHaveLength(1)
+  })
+
+  it('a message recalled while its receiver is offline reaches them flagged, without its text, and with its recall', async () => {
+    const a = await signIn(server, SEED_A.phone)
+    const b = await signIn(server, SEED_B.phone)
+    const sa = await connect(a)
+    await sa.next('person-message')
+    const id = ((await sendText(a, { senderId: SEED_A.uid, receiverId: SEED_B.uid, content: '说错了' })).data as { id: string }).id
+    sa.send({ type: 'person-withdraw', data: { senderId: SEED_A.uid, receiverId: SEED_B.uid, messageId: id } })
+    await sa.next('person-withdraw')
+    expect(messagesOf(sa.ofType('person-withdraw')[0])[0]).toMatchObject({ id, isWithdrawn: 1, content: '' })
+    const sb = await connect(b)
+    const got = messagesOf(await sb.next('person-message')).find((m) => m.id === id)
+    expect(got).toMatchObject({ isWithdrawn: 1, content: '' })
+    expect(messagesOf(await sb.next('person-withdraw'))[0]).toMatchObject({ id, isWithdrawn: 1, content: '' })
+    expect(sb.raw.join('\n')).not.toContain('说错了')
+  })
+
+  it('pings every heartbeat period and drops a socket silent past two of them', async () => {
+    await server.close()
+    server = await startTestServer({ listen: true, settings: { heartbeatMs: 100 } })
+    const a = await signIn(server, SEED_A.phone)
+    const b = await signIn(server, SEED_B.phone)
+    // one answers the service's pings, the other has gone silent
+    const alive = await connect(a)
+    const silent = await TestSocket.open(server.base, b, { autoPong: false })
+    sockets.push(silent)
+    let pinged = 0
+    silent.ws.on('ping', () => { pinged++ })
+    const closed = await silent.closed
+    expect(closed.code).toBe(1006)
+    expect(pinged).toBeGreaterThanOrEqual(1)
+    expect(alive.ws.readyState).toBe(alive.ws.OPEN)
+    expect(server.app.oravi.hub.counts()).toEqual({ [SEED_A.uid]: 1 })
   })
 })

@@ -23,6 +23,24 @@ interface Connection {
   origin: string
 }
 
+/** What a socket was sent and has not acknowledged yet, oldest first. */
+interface Unacked {
+  kind: 'message' | 'recall'
+  messageId: string
+  sentAt: number
+}
+
+/** Delivery state of one live socket. */
+interface Link {
+  /** until what it missed has gone out, nothing newer is pushed to it */
+  catchingUp: boolean
+  unacked: Unacked[]
+  /** when the app last sent a frame or answered a ping (monotonic ms) */
+  heardAt: number
+}
+
+const monotonic = () => performance.now()
+
 interface NoticeRow {
   id: number
   type: string
@@ -46,7 +64,9 @@ function withMediaUrls(information: string, origin: string): string {
 /** The live sockets per account, and everything that is pushed over them. */
 export class SocketHub {
   private readonly byUid = new Map<number, Set<Connection>>()
+  private readonly links = new Map<Connection, Link>()
   private readonly timers = new Set<NodeJS.Timeout>()
+  private pinger: NodeJS.Timeout | null = null
 
   constructor(
     private readonly db: Db,
@@ -54,6 +74,69 @@ export class SocketHub {
     private readonly now: () => number,
     private readonly log: FastifyBaseLogger,
   ) {}
+
+  /**
+   * Every heartbeat period each socket is pinged; one that has sent nothing and answered no ping
+   * for two periods is dropped, so a connection that died silently does not hold deliveries.
+   */
+  private watchSilence(): void {
+    if (this.pinger) return
+    const period = this.settings.heartbeatMs
+    this.pinger = setInterval(() => {
+      const now = monotonic()
+      for (const [conn, link] of this.links) {
+        if (now - link.heardAt > 2 * period) {
+          this.log.info({ uid: conn.uid }, 'socket silent past two heartbeats: dropped')
+          conn.ws.terminate()
+          this.remove(conn)
+        } else if (conn.ws.readyState === conn.ws.OPEN) conn.ws.ping()
+      }
+      if (this.links.size === 0 && this.pinger) {
+        clearInterval(this.pinger)
+        this.pinger = null
+      }
+    }, period)
+    this.pinger.unref()
+  }
+
+  /** The socket was heard from: a frame or a pong. */
+  heard(conn: Connection): void {
+    const link = this.links.get(conn)
+    if (link) link.heardAt = monotonic()
+  }
+
+  /**
+   * A heartbeat acknowledges what was sent to this socket before it, with a margin for what was
+   * still on its way when the app sent it: the app sends it only once everything it received
+   * earlier is stored. Only then does a message count as delivered.
+   */
+  private acknowledge(conn: Connection): void {
+    const link = this.links.get(conn)
+    if (!link) return
+    const upTo = monotonic() - this.settings.ackMarginMs
+    let n = 0
+    while (n < link.unacked.length && link.unacked[n].sentAt <= upTo) n++
+    if (n === 0) return
+    const done = link.unacked.splice(0, n)
+    const delivered = this.db.prepare('UPDATE deliveries SET delivered = 1 WHERE message_id = ? AND uid = ?')
+    const recallTold = this.db.prepare('UPDATE deliveries SET recall_pending = 0 WHERE message_id = ? AND uid = ? AND delivered = 1')
+    this.db.transaction(() => {
+      for (const u of done) (u.kind === 'message' ? delivered : recallTold).run(u.messageId, conn.uid)
+    })()
+  }
+
+  /** Sends a frame to one socket and notes what it must acknowledge. */
+  private sendTracked(conn: Connection, frame: SocketFrame, kind: Unacked['kind'], ids: readonly string[]): void {
+    conn.ws.send(JSON.stringify(frame))
+    const link = this.links.get(conn)
+    const at = monotonic()
+    if (link) for (const messageId of ids) link.unacked.push({ kind, messageId, sentAt: at })
+  }
+
+  /** The live sockets of an account that have what they missed and can take a newer frame. */
+  private caughtUp(uid: number): Connection[] {
+    return [...(this.byUid.get(uid) ?? [])].filter((c) => c.ws.readyState === c.ws.OPEN && this.links.get(c)?.catchingUp === false)
+  }
 
   /** Sends a frame to every live socket of an account; returns how many got it. */
   pushToUser(uid: number, frame: SocketFrame | string): number {
@@ -91,18 +174,23 @@ export class SocketHub {
     }
   }
 
-  /** Pushes a new message to both sides; whoever is offline gets it when they next connect. */
+  /**
+   * Pushes a new message to both sides. It counts as delivered to an account once one of its
+   * sockets acknowledges it; until then it is sent again, before anything newer, at the next
+   * connection. A socket still catching up gets it with what it missed.
+   */
   deliverMessage(messageId: string, origin: string): void {
     const row = getMessage(this.db, messageId)
     if (!row) return
     const frame: SocketFrame = { type: 'person-message', data: { list: [chatRecord(this.db, row, origin, false)] } }
-    const markDelivered = this.db.prepare('UPDATE deliveries SET delivered = 1 WHERE message_id = ? AND uid = ?')
     for (const uid of new Set([row.sender_id, row.receiver_id])) {
-      if (this.pushToUser(uid, frame) > 0) markDelivered.run(messageId, uid)
+      for (const conn of this.caughtUp(uid)) this.sendTracked(conn, frame, 'message', [messageId])
     }
   }
 
   add(conn: Connection): void {
+    this.links.set(conn, { catchingUp: true, unacked: [], heardAt: monotonic() })
+    this.watchSilence()
     let set = this.byUid.get(conn.uid)
     const first = !set || set.size === 0
     if (!set) this.byUid.set(conn.uid, (set = new Set()))
@@ -117,6 +205,8 @@ export class SocketHub {
   }
 
   remove(conn: Connection): void {
+    // what it did not acknowledge stays undelivered and goes out again at the next connection
+    this.links.delete(conn)
     const set = this.byUid.get(conn.uid)
     if (!set || !set.delete(conn)) return
     if (set.size === 0) {
@@ -138,8 +228,9 @@ export class SocketHub {
       return
     }
     const f = asRecord(frame)
-    // the heartbeat needs no answer: any frame the app receives makes its screens refresh
-    if (f.method === 'heartbeat') return
+    // the heartbeat needs no answer (any frame the app receives makes its screens refresh); it
+    // is the app's acknowledgement of what it has stored
+    if (f.method === 'heartbeat') return this.acknowledge(conn)
     if (f.type === 'person-withdraw') this.recall(conn, asRecord(f.data))
   }
 
@@ -147,6 +238,9 @@ export class SocketHub {
   closeAll(): void {
     for (const timer of this.timers) clearTimeout(timer)
     this.timers.clear()
+    if (this.pinger) clearInterval(this.pinger)
+    this.pinger = null
+    this.links.clear()
     for (const set of this.byUid.values()) for (const conn of set) conn.ws.terminate()
     this.byUid.clear()
   }
@@ -163,20 +257,33 @@ export class SocketHub {
     if (data.receiverId !== undefined && asId(data.receiverId) !== row.receiver_id) return refuse('receiver mismatch')
     if (this.now() - row.created_at > RECALL_WINDOW_MS) return refuse('too late')
 
-    this.db.prepare('UPDATE messages SET is_withdrawn = 1 WHERE id = ?').run(row.id)
+    // a copy already delivered must still be flagged, until the recall is acknowledged; an
+    // undelivered one goes out flagged anyway
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE messages SET is_withdrawn = 1 WHERE id = ?').run(row.id)
+      this.db.prepare('UPDATE deliveries SET recall_pending = 1 WHERE message_id = ? AND delivered = 1').run(row.id)
+    })()
     const recalled: MessageRow = { ...row, is_withdrawn: 1 }
     const frame: SocketFrame = { type: 'person-withdraw', data: { list: [chatRecord(this.db, recalled, conn.origin, false)] } }
     for (const uid of new Set([row.sender_id, row.receiver_id])) {
-      if (this.pushToUser(uid, frame) === 0) {
-        // a copy they already hold must still be flagged; an undelivered one goes out flagged anyway
-        this.db.prepare('UPDATE deliveries SET recall_pending = 1 WHERE message_id = ? AND uid = ? AND delivered = 1').run(row.id, uid)
-      }
+      for (const c of this.caughtUp(uid)) this.sendTracked(c, frame, 'recall', [row.id])
     }
   }
 
   /** What the account missed while it had no socket: messages, recalls, notices. */
   private deliverPending(conn: Connection): void {
     const send = (frame: SocketFrame): void => conn.ws.send(JSON.stringify(frame))
+    const link = this.links.get(conn)
+    if (link) link.catchingUp = false
+
+    // recalls of messages it already holds first: those messages are older than any it missed
+    const recalled = this.db
+      .prepare(
+        `SELECT m.* FROM deliveries d JOIN messages m ON m.id = d.message_id
+         WHERE d.uid = ? AND d.delivered = 1 AND d.recall_pending = 1 ORDER BY CAST(m.id AS INTEGER)`,
+      )
+      .all(conn.uid) as MessageRow[]
+    for (const m of recalled) this.sendTracked(conn, { type: 'person-withdraw', data: { list: [chatRecord(this.db, m, conn.origin, true)] } }, 'recall', [m.id])
 
     const missed = this.db
       .prepare(
@@ -184,19 +291,17 @@ export class SocketHub {
          WHERE d.uid = ? AND d.delivered = 0 ORDER BY CAST(m.id AS INTEGER)`,
       )
       .all(conn.uid) as MessageRow[]
-    if (missed.length > 0) {
-      send({ type: 'person-message', data: { list: missed.map((m) => chatRecord(this.db, m, conn.origin, true)) } })
-      this.db.prepare('UPDATE deliveries SET delivered = 1, recall_pending = 0 WHERE uid = ? AND delivered = 0').run(conn.uid)
+    // a recalled one goes out flagged and without its text, followed by its recall, so the
+    // conversation says so unless a newer message follows; the batch is cut after each one
+    let from = 0
+    for (let i = 0; i < missed.length; i++) {
+      if (!missed[i].is_withdrawn && i < missed.length - 1) continue
+      const run = missed.slice(from, i + 1)
+      from = i + 1
+      this.sendTracked(conn, { type: 'person-message', data: { list: run.map((m) => chatRecord(this.db, m, conn.origin, true)) } }, 'message', run.map((m) => m.id))
+      const last = run[run.length - 1]
+      if (last.is_withdrawn) this.sendTracked(conn, { type: 'person-withdraw', data: { list: [chatRecord(this.db, last, conn.origin, true)] } }, 'recall', [last.id])
     }
-
-    const recalled = this.db
-      .prepare(
-        `SELECT m.* FROM deliveries d JOIN messages m ON m.id = d.message_id
-         WHERE d.uid = ? AND d.recall_pending = 1 ORDER BY CAST(m.id AS INTEGER)`,
-      )
-      .all(conn.uid) as MessageRow[]
-    for (const m of recalled) send({ type: 'person-withdraw', data: { list: [chatRecord(this.db, m, conn.origin, true)] } })
-    if (recalled.length > 0) this.db.prepare('UPDATE deliveries SET recall_pending = 0 WHERE uid = ?').run(conn.uid)
 
     const notices = this.db
       .prepare('SELECT id, type, content, information, from_mid, to_mid FROM notices WHERE receiver_uid = ? AND delivered = 0 ORDER BY id')
@@ -246,8 +351,10 @@ export function registerSocket(app: FastifyInstance, ctx: ServerContext): void {
     (ws, req) => {
       const conn: Connection = { ws, uid: req.uid, tokenHash: sha256(req.params.token), origin: requestOrigin(ctx.settings, req) }
       ws.on('message', (data, isBinary) => {
+        ctx.hub.heard(conn)
         if (!isBinary) ctx.hub.receive(conn, data.toString())
       })
+      ws.on('pong', () => ctx.hub.heard(conn))
       ws.on('close', () => ctx.hub.remove(conn))
       ws.on('error', (err) => ctx.log.warn({ uid: conn.uid, err: err.message }, 'socket error'))
       ctx.hub.add(conn)

@@ -6,7 +6,7 @@ import { ensureSocket, closeSocket, webSocketClass } from './utils/websocket'
 import { handlePushClick, openLaunchLink } from './utils/launchLinks'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { reLaunch, redirectTo } from './platform/navigation'
-import { closeSplashscreen, lockOrientation, setBadgeNumber } from './platform/runtime'
+import { afterFirstPaint, closeSplashscreen, firstScreenShown, lockOrientation, setBadgeNumber } from './platform/runtime'
 import { setTabBarItem } from './platform/tabbar'
 import { toast } from './platform/feedback'
 import { onNetworkStatusChange, type NetworkStatus } from './platform/network'
@@ -48,12 +48,13 @@ export function onLaunch(): void {
   const signedIn = !!store.hasLogin
   if (signedIn) setTimeout(() => openLaunchLink(), 3000)
   const first = signedIn ? reLaunch('/pages/square/square') : redirectTo('/pages/user/sms-login')
-  first.then(closeSplashscreen, (e) => console.error('[app] first screen failed', e))
+  first.then(closeSplashscreen, (e) => console.error('[app] first screen failed', e)).finally(firstScreenShown)
   void loadBasicConfig()
   setStorageSync('SystemInfo', { statusBarHeight: getSystemInfoSync().statusBarHeight + 40 })
   store._updSystemInfo()
   setTimeout(() => onPushClick(handlePushClick), 2000)
-  store.InitSqLite().catch((e) => console.error('[app] opening the local database failed', e))
+  // the database opens once the first screen is painted, so its engine does not hold it up
+  afterFirstPaint().then(() => store.InitSqLite()).catch((e) => console.error('[app] opening the local database failed', e))
   lockOrientation('portrait-primary')
   onNetworkStatusChange(networkListener)
 }

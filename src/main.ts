@@ -1,6 +1,4 @@
 import { createApp as createVueApp, h } from 'vue'
-import Vant from 'vant'
-import 'vant/lib/index.css'
 import './styles/theme.css'
 import App from './App.vue'
 import ConsentGate from './components/appShell/ConsentGate.vue'
@@ -12,12 +10,13 @@ import { debounce } from './utils/debounce'
 import { permission } from './utils/permission'
 import { onHide, onLaunch, onShow } from './appLifecycle'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import { closeSplashscreen, onAppHide, onAppShow, watchVisibility } from './platform/runtime'
+import { beginLaunch, closeSplashscreen, onAppHide, onAppShow, watchVisibility } from './platform/runtime'
 import { setAppVisible, openRoute, routeFromHash, onTopPageChange } from './platform/navigation'
 import { isTabPath } from './pages'
 import { installTestHook } from './platform/testHook'
+import { loadRouteComponent } from './routeComponents'
+import { preloadFeedback } from './platform/feedback'
 import { univerifyTestHook } from './platform/univerify'
-import { dbUtils } from './components/sqliteManager/dbUtils'
 
 /** Builds and mounts the app, in the order the app object needs. */
 export function createApp(el: string | Element = '#app') {
@@ -31,19 +30,31 @@ export function createApp(el: string | Element = '#app') {
   app.use(pinia)
   const store = useStore(pinia)
   app.config.globalProperties.$store = store
-  app.use(Vant)
   app.mount(el)
   return { app, store }
 }
 
 function start() {
+  beginLaunch()
+  // the launch opens one of these two first; fetching its code now overlaps the app's set-up
+  void loadRouteComponent(getStorageSync('hasLogin') ? 'pages/square/square' : 'pages/user/sms-login').catch(() => undefined)
+  preloadFeedback()
   const linkAtStart = typeof location !== 'undefined' ? routeFromHash(location.hash) : null
   createApp()
   installTestHook({
     // the local database and the store, for browser tests that check what the app keeps
-    db: async () => dbUtils,
+    db: async () => {
+      // the database opens after the first paint; a test that reads rows waits for it
+      const [{ dbUtils }, { databaseReady }] = await Promise.all([import('./components/sqliteManager/dbUtils'), import('./store/database')])
+      await databaseReady()
+      return dbUtils
+    },
     store: () => useStore(),
+    // the sqlite facility itself, for the floor of the intake benchmark
+    sqlite: () => import('./platform/sqlite'),
     univerify: univerifyTestHook,
+    // the voice recorder's source (the mp3 encoder loads with the chat, not the first screen)
+    recorder: async (source: 'microphone' | 'tone' | null) => (await import('./platform/recorder')).setRecordingSource(source),
   })
   onAppShow(() => { setAppVisible(true); onShow() })
   onAppHide(() => { setAppVisible(false); onHide() })

@@ -95,7 +95,8 @@ export function chatRecord(db: Db, row: MessageRow, origin: string, isOffline: b
     updateTime: row.send_time,
     id: row.id,
     sessionId: row.session_id,
-    content: row.content,
+    // a recalled message never carries its text again
+    content: row.is_withdrawn ? '' : row.content,
     sendTime: row.send_time,
     sendStatus: '1',
     isOffline: isOffline ? '1' : '0',

@@ -14,6 +14,10 @@ export interface Settings {
   offlineDelayMs: number
   /** origin written in front of media paths ("" = the origin the request came to) */
   publicOrigin: string
+  /** the app's heartbeat period; a socket silent for two of them is dropped */
+  heartbeatMs: number
+  /** a heartbeat acknowledges what was sent at least this long before it arrived */
+  ackMarginMs: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -24,6 +28,8 @@ export const DEFAULT_SETTINGS: Settings = {
   carrierNumber: '13800000001',
   offlineDelayMs: 1500,
   publicOrigin: '',
+  heartbeatMs: 10000,
+  ackMarginMs: 1000,
 }
 
 /** Applies the recognised members of `patch`; returns the names that were refused. */
@@ -53,6 +59,14 @@ export function applySettings(target: Settings, patch: Record<string, unknown>):
         break
       case 'offlineDelayMs':
         if (typeof value === 'number' && Number.isInteger(value) && value >= 0) target.offlineDelayMs = value
+        else refused.push(key)
+        break
+      case 'heartbeatMs':
+        if (typeof value === 'number' && Number.isInteger(value) && value >= 50) target.heartbeatMs = value
+        else refused.push(key)
+        break
+      case 'ackMarginMs':
+        if (typeof value === 'number' && Number.isInteger(value) && value >= 0) target.ackMarginMs = value
         else refused.push(key)
         break
       case 'publicOrigin':

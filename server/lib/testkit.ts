@@ -25,7 +25,7 @@ export interface TestServer {
 export async function startTestServer(opts: BuildOptions & { listen?: boolean } = {}): Promise<TestServer> {
   const clock = new TestClock()
   const { listen, ...build } = opts
-  const app = await buildServer({ seed: true, now: clock.now, ...build, settings: { offlineDelayMs: 0, ...build.settings } })
+  const app = await buildServer({ seed: true, now: clock.now, ...build, settings: { offlineDelayMs: 0, ackMarginMs: 0, ...build.settings } })
   let base = ''
   if (listen) {
     await app.listen({ host: '127.0.0.1', port: 0 })
@@ -90,8 +90,8 @@ export class TestSocket {
     this.closed = new Promise((resolve) => ws.on('close', (code, reason) => resolve({ code, reason: reason.toString() })))
   }
 
-  static open(base: string, token: string): Promise<TestSocket> {
-    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/app/socket/${token}`)
+  static open(base: string, token: string, options: WebSocket.ClientOptions = {}): Promise<TestSocket> {
+    const ws = new WebSocket(`${base.replace(/^http/, 'ws')}/app/socket/${token}`, options)
     const sock = new TestSocket(ws)
     return new Promise((resolve, reject) => {
       ws.once('open', () => resolve(sock))

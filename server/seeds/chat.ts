@@ -1,7 +1,8 @@
 // Demo data of the private chat: posts that shared-post cards show, birth data and positions
-// for the partner card, and a conversation of B and E holding every kind of message.
+// for the partner card, and a conversation of B and E holding every kind of message (E's
+// app receives it on first connecting).
 import { nextLongId, type Db } from '../db.ts'
-import { drawScene, type Scene } from '../lib/png.ts'
+import type { Scene } from '../lib/png.ts'
 import { formatDateTime } from '../lib/time.ts'
 import { SEED_A, SEED_B, SEED_C } from '../seed.ts'
 import { SEED_D, SEED_E } from './msgtab.ts'
@@ -16,18 +17,18 @@ export const CHAT_PICTURES: ReadonlyMap<string, Scene> = new Map([
 
 export const chatPicture = (name: string): string => `/media/chat/${name}`
 
-/** Demo posts; the ids are fixed so that cards in the seed can name them. */
-export const SEED_POSTS = {
-  /** C: two pictures, a topic and a place */
+/** Demo posts of the chat beside the shared ones (ids 1 to 5); fixed ids so that cards can name them. */
+export const CHAT_POSTS = {
+  /** B: two pictures, a topic and a place (a shared demo post) */
   pictures: 1,
+  /** C: one video (a shared demo post) */
+  video: 2,
   /** D: text only, long enough to fold */
-  longText: 2,
+  longText: 101,
   /** D: visible to D alone */
-  hidden: 3,
+  hidden: 102,
   /** C: deleted */
-  deleted: 4,
-  /** C: one picture */
-  onePicture: 5,
+  deleted: 103,
 } as const
 
 /** The conversation of B and E. */
@@ -49,19 +50,15 @@ export function seedChat(db: Db, now: number): void {
     where.run(30.2741, 120.1551, SEED_E.uid)
 
     const post = db.prepare(
-      `INSERT INTO posts (id, uid, mid, content, discuss_name, media, address, has_see, is_deleted, create_time, created_at)
+      `INSERT INTO posts (id, uid, mid, content, discuss_name, media, type, address, has_see, is_deleted, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const day = 24 * 60 * MINUTE
-    post.run(SEED_POSTS.pictures, SEED_C.uid, SEED_C.mid, '周末去了一趟湖边，风很温柔，想找个人一起看日落。', '周末去哪儿',
-      JSON.stringify([chatPicture('lake.png'), chatPicture('dusk.png'), chatPicture('hills.png')]), '杭州市西湖区', 0, 0, formatDateTime(now - 2 * day), now - 2 * day)
-    post.run(SEED_POSTS.longText, SEED_D.uid, SEED_D.mid,
+    post.run(CHAT_POSTS.longText, SEED_D.uid, SEED_D.mid,
       '我心中的理想型：温和、有耐心，愿意倾听，也愿意分享自己的小世界。喜欢一起做饭、散步、看老电影，周末偶尔去远一点的地方走走。不需要轰轰烈烈，只希望每天都能好好说话，认真生活。',
-      '我的理想型', '[]', '', 0, 0, formatDateTime(now - 3 * day), now - 3 * day)
-    post.run(SEED_POSTS.hidden, SEED_D.uid, SEED_D.mid, '只给自己看的小日记', '', '[]', '', 3, 0, formatDateTime(now - 4 * day), now - 4 * day)
-    post.run(SEED_POSTS.deleted, SEED_C.uid, SEED_C.mid, '已删除的动态', '', '[]', '', 0, 1, formatDateTime(now - 5 * day), now - 5 * day)
-    post.run(SEED_POSTS.onePicture, SEED_C.uid, SEED_C.mid, '海边的傍晚', '', JSON.stringify([chatPicture('sea.png')]), '舟山市普陀区', 0, 0,
-      formatDateTime(now - day), now - day)
+      '我的理想型', '[]', 3, '', 0, 0, now - 3 * day)
+    post.run(CHAT_POSTS.hidden, SEED_D.uid, SEED_D.mid, '只给自己看的小日记', '', '[]', 3, '', 3, 0, now - 4 * day)
+    post.run(CHAT_POSTS.deleted, SEED_C.uid, SEED_C.mid, '已删除的动态', '', JSON.stringify([chatPicture('sea.png')]), 1, '', 0, 1, now - 5 * day)
 
     const b = { uid: SEED_B.uid, mid: SEED_B.mid }
     const e = { uid: SEED_E.uid, mid: SEED_E.mid }
@@ -76,9 +73,11 @@ export function seedChat(db: Db, now: number): void {
       `INSERT INTO messages (id, session_id, sender_id, receiver_id, sender_mid, receiver_mid, message_type, content, send_time, created_at, quote_id, quote_name)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
-    const delivery = db.prepare('INSERT INTO deliveries (message_id, uid) VALUES (?, ?)')
+    // B already holds them; E gets them on first connecting, so E's app shows every kind
+    const delivery = db.prepare('INSERT INTO deliveries (message_id, uid, delivered) VALUES (?, ?, ?)')
     const card = (id: number) => {
       const p = db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as { id: number; mid: number; content: string; discuss_name: string; media: string; address: string }
+      if (!p) throw new Error(`demo post ${id} is missing`)
       const author = db.prepare('SELECT username, avatar, gender FROM candidates WHERE mid = ?').get(p.mid) as { username: string; avatar: string; gender: number }
       return JSON.stringify({ hasSee: 0, id: p.id, avatar: author.avatar, gender: author.gender, username: author.username, content: p.content,
         discussName: p.discuss_name, media: JSON.parse(p.media), address: p.address })
@@ -87,16 +86,17 @@ export function seedChat(db: Db, now: number): void {
       username: SEED_D.username, age: SEED_D.age, industry: '教育/培训', residence: SEED_D.city })
     let firstText = ''
     const lines: [from: 'b' | 'e', type: string, content: string, minutesAgo: number, quote?: boolean][] = [
-      ['e', 'friendSuccess', '我们已经是好友了,现在可以开始聊天了', 3 * day / MINUTE],
+      ['b', 'friendSuccess', '我们已经是好友了,现在可以开始聊天了', 3 * day / MINUTE],
       ['e', 'text', '你好！我是子昂，平时喜欢看书和跑步 😊', 3 * day / MINUTE - 2],
       ['b', 'text', '你好你好，我也经常去江边夜跑', 3 * day / MINUTE - 1],
-      ['e', 'post', card(SEED_POSTS.pictures), 2 * day / MINUTE],
+      ['e', 'post', card(CHAT_POSTS.pictures), 2 * day / MINUTE],
       ['b', 'text', '这个湖边看着好舒服，是西湖吗？', 2 * day / MINUTE - 3, true],
       ['e', 'friend', userCard, 26 * 60],
-      ['e', 'post', card(SEED_POSTS.longText), 25 * 60],
+      ['e', 'post', card(CHAT_POSTS.longText), 25 * 60],
+      ['b', 'post', card(CHAT_POSTS.video), 24 * 60 + 30],
       ['b', 'image', `${chatPicture('lake.png')},800,600`, 24 * 60],
       ['e', 'image', `${chatPicture('dusk.png')},600,800`, 23 * 60],
-      ['e', 'post', card(SEED_POSTS.deleted), 90],
+      ['e', 'post', card(CHAT_POSTS.deleted), 90],
       ['e', 'text', '<b>这不是粗体</b><img src=x onerror="alert(1)">', 60],
     ]
     for (const [from, type, content, ago, quote] of lines) {
@@ -106,8 +106,8 @@ export function seedChat(db: Db, now: number): void {
       const name = from === 'b' ? SEED_E.username : SEED_B.username
       message.run(id, SEED_SESSION_BE, s.uid, r.uid, s.mid, r.mid, type, content, formatDateTime(at), at, quote ? firstText : null, quote ? name : '')
       if (type === 'post' && !firstText) firstText = id
-      delivery.run(id, s.uid)
-      delivery.run(id, r.uid)
+      delivery.run(id, b.uid, 1)
+      delivery.run(id, e.uid, 0)
     }
   })()
 }

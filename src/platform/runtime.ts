@@ -80,3 +80,33 @@ export function watchVisibility(): void {
     else emitAppShow()
   })
 }
+
+// ---- first paint ----
+// Work the first screen does not show (the local database with its 1 MB engine) waits until
+// that screen is on the display. Outside a launch (tests, tools) nothing waits.
+let launching = false
+let painted: Promise<void> | null = null
+let markShown: () => void = () => undefined
+
+/** A launch has begun: `afterFirstPaint` now waits for `firstScreenShown`. */
+export function beginLaunch(): void {
+  if (launching) return
+  launching = true
+  painted = new Promise<void>((resolve) => {
+    markShown = () => {
+      // two frames: the one that lays the screen out and the one that paints it
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+      else setTimeout(resolve, 0)
+    }
+  })
+}
+
+/** The first screen was opened (or failed to open). */
+export function firstScreenShown(): void {
+  markShown()
+}
+
+/** Settles once the first screen has been painted; at once when no launch is under way. */
+export function afterFirstPaint(): Promise<void> {
+  return painted ?? Promise.resolve()
+}

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { closeDatabase, executeSql, isOpenDatabase, openDatabase, selectSql, type SqlValue } from './sqlite'
+import { closeDatabase, executeSql, isOpenDatabase, openDatabase, selectSql, transaction, type SqlValue } from './sqlite'
 import { useMemorySqlite } from './sqliteNode'
 
 const DB = { name: 'T', path: '_doc/T.db' }
@@ -101,5 +101,35 @@ describe('bound values', () => {
   it('runs a script of several statements without values', async () => {
     await exec("INSERT INTO t (s) VALUES ('a'); INSERT INTO t (s) VALUES ('b')")
     expect(await select('SELECT COUNT(*) AS c FROM t')).toEqual([{ c: 2 }])
+  })
+})
+
+describe('transactions', () => {
+  it('stores everything of a transaction, or nothing when it throws, and keeps the queue order', async () => {
+    const order: string[] = []
+    const ok = transaction(DB, async (tx) => {
+      await tx.run('INSERT INTO t (s) VALUES (?)', ['a'])
+      await tx.run('INSERT INTO t (s) VALUES (?)', ['b'])
+      order.push('first')
+      return (await tx.run('SELECT COUNT(*) AS n FROM t'))[0]!.n
+    })
+    const later = select('SELECT s FROM t ORDER BY rowid').then((rows) => { order.push('read'); return rows })
+    const failed = transaction(DB, async (tx) => {
+      await tx.run('INSERT INTO t (s) VALUES (?)', ['c'])
+      await tx.run('INSERT INTO nowhere (s) VALUES (?)', ['d'])
+    })
+    await expect(ok).resolves.toBe(2)
+    await expect(failed).rejects.toThrow(/no such table/)
+    expect(await later).toEqual([{ s: 'a' }, { s: 'b' }])
+    expect(order).toEqual(['first', 'read'])
+    expect(await select('SELECT s FROM t ORDER BY rowid')).toEqual([{ s: 'a' }, { s: 'b' }])
+  })
+
+  it('a prepared statement is reused after it failed', async () => {
+    await exec('CREATE UNIQUE INDEX t_s ON t (s)')
+    await exec('INSERT INTO t (s, n) VALUES (?, ?)', ['x', 1])
+    await expect(exec('INSERT INTO t (s, n) VALUES (?, ?)', ['x', 2])).rejects.toThrow(/UNIQUE/)
+    await exec('INSERT INTO t (s, n) VALUES (?, ?)', ['y', 3])
+    expect(await select('SELECT s, n FROM t ORDER BY rowid')).toEqual([{ s: 'x', n: 1 }, { s: 'y', n: 3 }])
   })
 })

@@ -95,6 +95,44 @@ export function selectSql({ name, sql, args = [] }: SqlCall): Promise<SqlRow[]> 
   return enqueue(() => connection(name).run(sql, args))
 }
 
+/** Statements run inside a transaction; they go straight to the connection. */
+export interface SqlTransaction {
+  run(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>
+}
+
+/**
+ * Runs `work` as one transaction, alone in the queue: everything it runs is stored together or,
+ * when it throws, not at all (the rejection is its error). On IndexedDB this is one commit.
+ * `work` must use only the statements it is given: anything queued meanwhile waits for it.
+ */
+export function transaction<T>({ name }: DatabaseRef, work: (tx: SqlTransaction) => Promise<T>): Promise<T> {
+  return enqueue(async () => {
+    const conn = connection(name)
+    await conn.run('BEGIN IMMEDIATE', [])
+    let result: T
+    try {
+      // the statements of one transaction share the connection: one at a time, in issue order
+      let last: Promise<unknown> = Promise.resolve()
+      const run = (sql: string, args: readonly SqlValue[] = []) => {
+        const next = last.then(() => conn.run(sql, args))
+        last = next.catch(() => undefined)
+        return next
+      }
+      result = await work({ run })
+      await last
+      await conn.run('COMMIT', [])
+    } catch (e) {
+      try {
+        await conn.run('ROLLBACK', [])
+      } catch {
+        // a failed COMMIT may already have rolled back
+      }
+      throw e
+    }
+    return result
+  })
+}
+
 export function closeDatabase({ name }: DatabaseRef): Promise<void> {
   return enqueue(async () => {
     const conn = connection(name)

@@ -33,6 +33,9 @@ export class SqliteError extends Error {
   }
 }
 
+/** Prepared statements kept per connection. */
+const STATEMENT_CACHE_SIZE = 64
+
 const INT32_MIN = -0x80000000
 const INT32_MAX = 0x7fffffff
 
@@ -93,8 +96,17 @@ export function waSqliteEngine(sqlite3: SQLiteAPI, vfsName: string): SqlEngine {
         return rows
       }
       // With bound values the text is exactly one statement whose parameters match the values;
-      // both are checked before the statement runs, so a mismatch changes nothing.
-      const runBound = async (sql: string, args: readonly SqlValue[]) => {
+      // both are checked before the statement first runs, so a mismatch changes nothing. Each
+      // such text is prepared once and kept (the intake runs the same few statements for every
+      // frame); the least recently used one is finalized when the cache is full.
+      const cache = new Map<string, number>()
+      const prepared = async (sql: string): Promise<number> => {
+        const hit = cache.get(sql)
+        if (hit !== undefined) {
+          cache.delete(sql)
+          cache.set(sql, hit)
+          return hit
+        }
         const str = sqlite3.str_new(db, sql)
         let first: { stmt: number; sql: number } | null = null
         let second: { stmt: number; sql: number } | null = null
@@ -103,7 +115,24 @@ export function waSqliteEngine(sqlite3: SQLiteAPI, vfsName: string): SqlEngine {
           if (!first) throw new SqliteError('no statement to run', SQLite.SQLITE_MISUSE)
           second = await sqlite3.prepare_v2(db, first.sql)
           if (second) throw new SqliteError('bound values go with exactly one statement', SQLite.SQLITE_MISUSE)
-          const stmt = first.stmt
+        } catch (e) {
+          if (first) await sqlite3.finalize(first.stmt)
+          throw e
+        } finally {
+          if (second) await sqlite3.finalize(second.stmt)
+          sqlite3.str_finish(str)
+        }
+        cache.set(sql, first.stmt)
+        if (cache.size > STATEMENT_CACHE_SIZE) {
+          const [oldest, stmt] = cache.entries().next().value as [string, number]
+          cache.delete(oldest)
+          await sqlite3.finalize(stmt)
+        }
+        return first.stmt
+      }
+      const runBound = async (sql: string, args: readonly SqlValue[]) => {
+        const stmt = await prepared(sql)
+        try {
           const count = sqlite3.bind_parameter_count(stmt)
           if (count !== args.length) throw new SqliteError(`statement takes ${count} bound values, got ${args.length}`, SQLite.SQLITE_RANGE)
           args.forEach((v, k) => bindValue(sqlite3, stmt, k + 1, v))
@@ -111,9 +140,8 @@ export function waSqliteEngine(sqlite3: SQLiteAPI, vfsName: string): SqlEngine {
           await collect(stmt, rows)
           return rows
         } finally {
-          if (second) await sqlite3.finalize(second.stmt)
-          if (first) await sqlite3.finalize(first.stmt)
-          sqlite3.str_finish(str)
+          // ready for its next use whatever happened (every parameter is bound again then)
+          try { await sqlite3.reset(stmt) } catch { /* the step's own error stands */ }
         }
       }
       return {
@@ -126,6 +154,8 @@ export function waSqliteEngine(sqlite3: SQLiteAPI, vfsName: string): SqlEngine {
         },
         async close() {
           try {
+            for (const stmt of cache.values()) await sqlite3.finalize(stmt)
+            cache.clear()
             await sqlite3.close(db)
           } catch (e) {
             throw asSqliteError(e)

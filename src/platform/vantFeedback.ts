@@ -1,6 +1,9 @@
 // The kit's functional toast and dialog, plus an action sheet opened the same way.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
+import 'vant/es/action-sheet/style/index'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
 export { showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
 
 export function showActionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {

@@ -1,6 +1,7 @@
 // The local chat database: its six tables with their declared columns, the start-up creation
 // (InitSqLite) and the column-by-column upgrade (updateTableColumn).
 import { dbUtils, type ColumnDef } from '@/components/sqliteManager/dbUtils'
+import { afterFirstPaint } from '@/platform/runtime'
 
 export const DATABASE_NAME = 'ORAVI_DATABASE'
 
@@ -98,6 +99,8 @@ export function pickColumns<T extends TableName, V>(table: T, record: Readonly<R
 export const TABLE_INDEXES: readonly { name: string; table: TableName; terms: readonly string[] }[] = [
   { name: 'idx_private_chat_list_session_order', table: 'private_chat_list', terms: ['"sessionId"', 'CAST("id" AS INTEGER)'] },
   { name: 'idx_session_list_uid', table: 'session_list', terms: ['"uid"'] },
+  // every incoming message finds its conversation by these two
+  { name: 'idx_session_list_session', table: 'session_list', terms: ['"sessionId"', '"mid"'] },
   { name: 'idx_friend_list_mid', table: 'friend_list', terms: ['"mid"'] },
   { name: 'idx_system_chat_list_receiverId', table: 'system_chat_list', terms: ['"receiverId"'] },
 ]
@@ -170,7 +173,8 @@ let ready: Promise<void> | null = null
  * messages before the launch has created the tables.
  */
 export function databaseReady(): Promise<void> {
-  ready ??= InitSqLite()
+  ready ??= afterFirstPaint()
+    .then(InitSqLite)
     .then(whenTablesUpgraded)
     .catch((e: unknown) => {
       ready = null

@@ -4,9 +4,9 @@ import { computed, type ComputedRef } from 'vue'
 import { createPinia, defineStore, type PiniaPluginContext } from 'pinia'
 import { createState, type State, type StateName } from './state'
 import { createMutations, type Mutations } from './mutations'
-import { createSyncActions } from './sync'
-import { InitSqLite, updateTableColumn, whenTablesUpgraded } from './database'
+import { createLazySyncActions, initSqLite, updateTableColumn } from './lazyActions'
 import { wait } from '@/utils/guards'
+import { afterFirstPaint } from '@/platform/runtime'
 
 export interface StoreContext {
   state: State
@@ -21,12 +21,9 @@ export const useStore = defineStore('main', () => {
     ...state,
     ...m,
     // callers go on to read and write rows, so they wait for every declared column
-    InitSqLite: async () => {
-      await InitSqLite()
-      await whenTablesUpgraded()
-    },
+    InitSqLite: initSqLite,
     updateTableColumn,
-    ...createSyncActions(ctx),
+    ...createLazySyncActions(ctx),
   }
 })
 
@@ -47,6 +44,7 @@ export function useState<N extends string>(names: readonly N[]): { [K in N]: Com
 export async function initDataPlugin(store: MainStore): Promise<void> {
   try {
     if (!store.hasLogin) return
+    await afterFirstPaint()
     await store.InitSqLite()
     await wait(500)
     await Promise.all([store.getOfficalMessageList(), store.getFriendList(), store.getMessageList(), store.getSystemMsgInfo()])

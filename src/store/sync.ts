@@ -122,19 +122,22 @@ const logged = () => undefined
 const listOf = (v: unknown): Service[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 
-/** The account's unread total for the message tab: unmuted listed conversations plus the system entry. */
-export async function messageTabTotal(uid: unknown): Promise<number> {
-  const [sessions, entries] = await Promise.all([
-    dbUtils.selectDataList(DB, SESSION_LIST, { uid: dbValue(uid), isDelete: 0 }),
-    dbUtils.selectDataList(DB, OFFICAL_SESSION_LIST, { uid: dbValue(uid) }),
-  ])
-  let total = 0
-  for (const s of sessions) {
-    const muted = s.isDisturb === null || s.isDisturb === '' || Number(s.isDisturb) !== 0
-    if (muted) continue
-    total += Math.max(0, countOf(s.unread))
-  }
-  return total + Math.max(0, countOf(entries[1]?.unread))
+/** Runs one read; the store's reads go through the queue, the intake's inside its transaction. */
+export type SqlReader = (sql: string, args: DbValue[]) => Promise<Record<string, unknown>[]>
+
+const queuedRead: SqlReader = (sql, args) => selectSql({ name: DB, sql, args })
+
+/**
+ * The account's unread total for the message tab: unmuted listed conversations plus the system
+ * entry (the account's second entry). One aggregate over the account's rows of the uid index,
+ * instead of reading every conversation row.
+ */
+export async function messageTabTotal(uid: unknown, read: SqlReader = queuedRead): Promise<number> {
+  const who = dbValue(uid)
+  // one after the other: inside a transaction the reads share one connection
+  const sessions = await read(`SELECT COALESCE(SUM(MAX(CAST("unread" AS INTEGER), 0)), 0) AS total FROM "${SESSION_LIST}" WHERE "uid" = ? AND "isDelete" = 0 AND "isDisturb" = 0`, [who])
+  const entry = await read(`SELECT "unread" FROM "${OFFICAL_SESSION_LIST}" WHERE "uid" = ? ORDER BY rowid LIMIT 1 OFFSET 1`, [who])
+  return countOf(sessions[0]?.total) + Math.max(0, countOf(entry[0]?.unread))
 }
 
 export interface DevicePosition {
@@ -286,13 +289,22 @@ export function createSyncActions(ctx: StoreContext) {
     if (!given(sessionId)) return []
     const p = Math.max(1, Math.floor(Number(page) || 1))
     const sid = String(sessionId)
-    const count = await dbUtils.selectCount(DB, PRIVATE_CHAT_LIST, { sessionId: sid })
-    if (Math.ceil(count / CHAT_PAGE_SIZE) < p - 1) throw new Error(NO_DATA)
+    const order = `ORDER BY CAST("id" AS INTEGER) DESC, rowid DESC`
     const rows: Row[] = await selectSql({
       name: DB,
-      sql: `SELECT * FROM "${PRIVATE_CHAT_LIST}" WHERE "sessionId" = ? ORDER BY CAST("id" AS INTEGER) DESC, rowid DESC LIMIT ? OFFSET ?`,
+      sql: `SELECT * FROM "${PRIVATE_CHAT_LIST}" WHERE "sessionId" = ? ${order} LIMIT ? OFFSET ?`,
       args: [sid, CHAT_PAGE_SIZE, (p - 1) * CHAT_PAGE_SIZE],
     })
+    // a page far beyond the end is refused: only when this page is empty does it matter whether
+    // the page before it holds a row, and one row answers that (no count of the conversation)
+    if (rows.length === 0 && p >= 2) {
+      const before = await selectSql({
+        name: DB,
+        sql: `SELECT 1 AS one FROM "${PRIVATE_CHAT_LIST}" WHERE "sessionId" = ? ${order} LIMIT 1 OFFSET ?`,
+        args: [sid, (p - 2) * CHAT_PAGE_SIZE],
+      })
+      if (before.length === 0) throw new Error(NO_DATA)
+    }
     m._updChattingRecord(rows)
     return rows
   }

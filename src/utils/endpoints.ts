@@ -5,15 +5,16 @@
 import type { CoreGetEndpoints, CorePostEndpoints } from './api/core'
 import type { CriteriaGetEndpoints, CriteriaPostEndpoints } from './api/criteria'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
+import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints {}
+export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, ChatGetEndpoints, WidgetsGetEndpoints, MsgtabGetEndpoints {}
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, ChatPostEndpoints, WidgetsPostEndpoints, MsgtabPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

@@ -291,3 +291,58 @@ describe('signals', () => {
     expect(feedback.toast).toHaveBeenCalledWith({ title: '您的帐号已在另一设备登录', icon: 'none', duration: 3000 })
   })
 })
+
+describe('each message once, in arrival order, a frame whole or not at all', () => {
+  function connect() {
+    let task!: SocketTask
+    setSocketFactory(() => {
+      task = { readyState: 1, onopen: null, onmessage: null, onclose: null, onerror: null, send: () => undefined, close: () => undefined }
+      return task
+    })
+    const client = new webSocketClass()
+    client.initSocket()
+    return { client, receive: (frame: unknown) => task.onmessage?.({ data: JSON.stringify(frame) }) }
+  }
+
+  it('a recall that arrives while its message waits for the conversation refresh is applied after it', async () => {
+    // the conversation list answers slowly, as it does on a busy service
+    request.get.mockImplementation(() => new Promise((r) => setTimeout(() => r({ code: 0, data: [] }), 50)))
+    const { client, receive } = connect()
+    const first = message({ content: 'first' })
+    const second = message({ content: 'second' })
+    receive({ type: 'person-message', data: { list: [first] } })
+    receive({ type: 'person-withdraw', data: { list: [{ ...first, isWithdrawn: 1 }] } })
+    receive({ type: 'person-message', data: { list: [second] } })
+    await vi.waitFor(async () => expect(await rows(PRIVATE_CHAT_LIST)).toHaveLength(2), { timeout: 2000 })
+    await vi.waitFor(async () => expect((await conversationRow()).unread).toBe(2))
+    const stored = await rows(PRIVATE_CHAT_LIST)
+    expect(stored.map((r) => [r.content, r.isWithdrawn])).toEqual([['first', 1], ['second', 0]])
+    expect((await conversationRow()).lastMessage).toBe('second')
+    client.closeSocket()
+    setSocketFactory(null)
+  })
+
+  it('a message that comes again, in another frame or the same one, changes nothing', async () => {
+    const a = message({ content: 'a' })
+    const b = message({ content: 'b' })
+    await BatchProcessing([a, b, a])
+    await BatchProcessing([b])
+    await BatchProcessing([a])
+    expect((await rows(PRIVATE_CHAT_LIST)).map((r) => r.content)).toEqual(['a', 'b'])
+    expect(await conversationRow()).toMatchObject({ unread: 2, lastMessage: 'b' })
+    expect(badge()).toBe('2')
+    expect(vibrate.vibrateLong).toHaveBeenCalledTimes(2)
+  })
+
+  it('a frame that fails stores nothing of itself and keeps no other frame out', async () => {
+    await dbUtils.delTable(DB, SYSTEM_CHAT_LIST)
+    const a = message({ content: 'a' })
+    const b = message({ content: 'b' })
+    const notice = { type: 'comment', id: 1, content: 'c', information: '{}', fromMid: 1, toMid: 2 }
+    await Promise.all([BatchProcessing([a]), handleSystemMessage([notice]), BatchProcessing([b])])
+    expect((await rows(PRIVATE_CHAT_LIST)).map((r) => r.content)).toEqual(['a', 'b'])
+    expect(await conversationRow()).toMatchObject({ unread: 2, lastMessage: 'b' })
+    // the notice frame's unread was not raised: its insert failed, and with it the frame
+    expect((await systemEntry()).unread).toBe(0)
+  })
+})

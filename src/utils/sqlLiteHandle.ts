@@ -4,9 +4,10 @@ import { useStore } from '@/store'
 import { DATABASE_NAME as DB, OFFICAL_SESSION_LIST, PRIVATE_CHAT_LIST, SESSION_LIST, SYSTEM_CHAT_LIST, type TableName } from '@/store/database'
 import { countOf, dbValue, messageTabTotal, storableRow, MESSAGE_TAB_INDEX, SYSTEM_ENTRY_TITLE } from '@/store/sync'
 import { compareIds } from '@/store/ids'
-import { dbUtils, type DbValue } from '@/components/sqliteManager/dbUtils'
+import { MAX_BOUND_VALUES, type DbValue } from '@/components/sqliteManager/dbUtils'
+import { transaction, type SqlTransaction, type SqlValue } from '@/platform/sqlite'
 import { vibrateLong } from '@/platform/vibrate'
-import { setTabBarBadge, showTabBarRedDot } from '@/platform/tabbar'
+import { removeTabBarBadge, setTabBarBadge, showTabBarRedDot } from '@/platform/tabbar'
 import { toast } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { localSignOut } from '@/utils/signOut'
@@ -45,18 +46,7 @@ export interface NoticeItem {
 export const ME_TAB_INDEX = TAB_INDEX.me
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0
-// writes are not awaited; dbUtils has logged a failure
-const logged = () => undefined
 const logFailure = (what: string) => (e: unknown) => console.error(`[intake] ${what} failed`, e)
-
-// Intakes run one at a time in arrival order, so two frames never read the same unread count
-// and both write it + 1.
-let tail: Promise<void> = Promise.resolve()
-function serial(what: string, task: () => Promise<void>): Promise<void> {
-  const run = tail.then(task).catch(logFailure(what))
-  tail = run
-  return run
-}
 
 /** Whether a type counts toward unread totals (and, for chat messages, may vibrate). */
 export function checkNotificationPermission(type: unknown): boolean {
@@ -129,159 +119,348 @@ function account(): unknown {
 
 const isOwn = (senderId: unknown) => given(account()) && compareIds(senderId, account()) === 0
 const notMuted = (row: Record<string, unknown> | undefined) => !!row && row.isDisturb !== null && row.isDisturb !== '' && Number(row.isDisturb) === 0
+const isWithdrawn = (m: ChatMessage) => countOf(m.isWithdrawn) === 1
+const recallText = (m: ChatMessage, group: boolean) => (isOwn(m.senderId) ? '[你撤回了一条消息]' : group ? `[${m.username ?? ''}撤回了一条消息]` : '[对方撤回了一条消息]')
 
-function systemEntryWhere(): { uid: number } | null {
+// ---- statements (constant texts, so each is prepared once) ----
+
+const q = (name: string) => `"${name}"`
+
+function insertStatements(table: TableName, rows: readonly Record<string, DbValue>[]): [string, SqlValue[]][] {
+  if (!rows.length) return []
+  const columns = Object.keys(rows[0]!)
+  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length))
+  const tuple = `(${columns.map(() => '?').join(', ')})`
+  const out: [string, SqlValue[]][] = []
+  for (let i = 0; i < rows.length; i += perStatement) {
+    const chunk = rows.slice(i, i + perStatement)
+    const args: SqlValue[] = []
+    for (const row of chunk) for (const c of columns) args.push(row[c])
+    out.push([`INSERT INTO ${q(table)} (${columns.map(q).join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, args])
+  }
+  return out
+}
+
+async function insertRows(tx: SqlTransaction, table: TableName, rows: readonly Record<string, DbValue>[]): Promise<void> {
+  for (const [sql, args] of insertStatements(table, rows)) await tx.run(sql, args)
+}
+
+function updateStatement(table: TableName, values: Record<string, DbValue>, where: Record<string, DbValue>): [string, SqlValue[]] {
+  const set = Object.keys(values).map((k) => `${q(k)} = ?`).join(', ')
+  const terms = Object.keys(where).map((k) => `${q(k)} = ?`).join(' AND ')
+  return [`UPDATE ${q(table)} SET ${set} WHERE ${terms}`, [...Object.values(values), ...Object.values(where)]]
+}
+
+async function firstRow(tx: SqlTransaction, table: TableName, where: Record<string, DbValue>): Promise<Record<string, unknown> | undefined> {
+  const terms = Object.keys(where).map((k) => `${q(k)} = ?`).join(' AND ')
+  return (await tx.run(`SELECT * FROM ${q(table)} WHERE ${terms} ORDER BY rowid LIMIT 1`, Object.values(where)))[0]
+}
+
+/** The conversation rows a message updates: by session, and for a group by the member's own mid. */
+function conversationWhere(m: ChatMessage, group: boolean): Record<string, DbValue> {
+  const sid = String(m.sessionId)
+  if (group && given(m.receiverMid)) return { sessionId: sid, mid: dbValue(m.receiverMid) }
+  return { sessionId: sid }
+}
+
+function flagStatement(m: ChatMessage): [string, SqlValue[]] | null {
+  // without both keys the update would flag every message of the conversation
+  if (!given(m.sessionId) || !given(m.id)) return null
+  return updateStatement(PRIVATE_CHAT_LIST, { isWithdrawn: 1 }, { sessionId: String(m.sessionId), id: String(m.id) })
+}
+
+function systemEntryWhere(): { title: string; uid: number } | null {
   const uid = Math.trunc(Number(account()))
-  return Number.isFinite(uid) && uid !== 0 ? { uid } : null
+  return Number.isFinite(uid) && uid !== 0 ? { title: SYSTEM_ENTRY_TITLE, uid } : null
 }
 
-async function systemEntryUnread(): Promise<number> {
-  const who = systemEntryWhere()
-  if (!who) return 0
-  const row = await dbUtils.selectDataOne(DB, OFFICAL_SESSION_LIST, { uid: who.uid, title: SYSTEM_ENTRY_TITLE })
-  return countOf(row?.unread)
+async function systemEntryUnread(tx: SqlTransaction): Promise<number> {
+  const where = systemEntryWhere()
+  if (!where) return 0
+  return countOf((await firstRow(tx, OFFICAL_SESSION_LIST, where))?.unread)
 }
 
-function setSystemEntryUnread(unread: number): void {
-  const who = systemEntryWhere()
-  if (!who) return
-  dbUtils.updateSQL1(DB, OFFICAL_SESSION_LIST, { unread }, 'title', SYSTEM_ENTRY_TITLE, 'uid', who.uid).catch(logged)
+async function setSystemEntryUnread(tx: SqlTransaction, unread: number): Promise<void> {
+  const where = systemEntryWhere()
+  if (!where) return
+  await tx.run(...updateStatement(OFFICAL_SESSION_LIST, { unread }, where))
 }
 
-async function reloadChat(): Promise<void> {
+// ---- the intake queue ----
+
+/** What a committed group of frames still does outside the database. */
+interface Effects {
+  vibrations: number
+  /** 'raise' sets the badge when the total is above 0; 'show' also removes it at 0 */
+  badge: 'none' | 'raise' | 'show'
+  total: number
+  reloadChat: boolean
+  reloadEntries: boolean
+  reloadNotice: boolean
+  refreshContacts: boolean
+}
+
+const noEffects = (): Effects => ({ vibrations: 0, badge: 'none', total: 0, reloadChat: false, reloadEntries: false, reloadNotice: false, refreshContacts: false })
+
+interface Pending {
+  m: ChatMessage
+  group: boolean
+}
+
+/**
+ * The messages of consecutive message frames, stored together: one look-up of ids already
+ * held, multi-row inserts, one read and one update per conversation. Each message is applied
+ * in its order, so the result is that of applying them one by one.
+ */
+class MessageBatch {
+  private pending: Pending[] = []
+  constructor(private readonly tx: SqlTransaction, private readonly fx: Effects) {}
+
+  add(list: readonly unknown[], group: boolean): void {
+    this.fx.reloadChat = true
+    for (const m of list) if (isRecord(m)) this.pending.push({ m: m as ChatMessage, group })
+  }
+
+  async flush(): Promise<void> {
+    const pending = this.pending
+    if (!pending.length) return
+    this.pending = []
+    const { tx, fx } = this
+    const held = await heldIds(tx, pending.map((p) => p.m))
+    const fresh: Pending[] = []
+    const again: Pending[] = []
+    for (const p of pending) {
+      const key = idKey(p.m)
+      if (key !== null && held.has(key)) {
+        again.push(p)
+        continue
+      }
+      if (key !== null) held.add(key)
+      fresh.push(p)
+    }
+    await insertRows(tx, PRIVATE_CHAT_LIST, uniformRows(PRIVATE_CHAT_LIST, fresh.map((p) => p.m)))
+
+    const permitted = checkNotificationPermission('person-message')
+    const conversations = new Map<string, { where: Record<string, DbValue>; row: Record<string, unknown> | undefined; unread: number; values: Record<string, DbValue> | null }>()
+    const flags: [string, SqlValue[]][] = []
+    const conversation = async (m: ChatMessage, group: boolean) => {
+      const where = conversationWhere(m, group)
+      const id = JSON.stringify(where)
+      let c = conversations.get(id)
+      if (!c) {
+        const row = await firstRow(tx, SESSION_LIST, where)
+        c = { where, row, unread: countOf(row?.unread), values: null }
+        conversations.set(id, c)
+      }
+      return c
+    }
+    // a message that comes again changes no count or preview; a recall it carries still holds
+    const isAgain = new Set(again)
+    for (const p of pending) {
+      const { m, group } = p
+      if (!isAgain.has(p) && given(m.sessionId)) {
+        const c = await conversation(m, group)
+        if (c.row) {
+          if (String(m.isOffline) === '0' && !isOwn(m.senderId) && permitted && notMuted(c.row)) fx.vibrations++
+          c.values = { ...c.values, updateTime: dbValue(m.sendTime), lastMessage: getLastMessage(m), isDelete: 0 }
+          if (permitted) {
+            c.values.unread = ++c.unread
+            if (fx.badge === 'none') fx.badge = 'raise'
+          }
+        }
+      }
+      if (group && isWithdrawn(m)) {
+        const flag = flagStatement(m)
+        if (flag) flags.push(flag)
+        if (given(m.sessionId)) {
+          const c = await conversation(m, true)
+          c.values = { ...c.values, lastMessage: recallText(m, true) }
+        }
+      }
+    }
+    for (const c of conversations.values()) if (c.values) await tx.run(...updateStatement(SESSION_LIST, c.values, c.where))
+    for (const f of flags) await tx.run(...f)
+  }
+}
+
+const DECIMAL_ID = /^\d{1,18}$/
+const idKey = (m: ChatMessage): string | null => (given(m.sessionId) && given(m.id) ? `${String(m.sessionId)}\u0000${String(m.id)}` : null)
+
+/** Which of these messages' (conversation, id) pairs are stored already. */
+async function heldIds(tx: SqlTransaction, messages: readonly ChatMessage[]): Promise<Set<string>> {
+  const ranges = new Map<string, { low: bigint; high: bigint }>()
+  const odd: ChatMessage[] = []
+  for (const m of messages) {
+    if (idKey(m) === null) continue
+    const id = String(m.id)
+    if (!DECIMAL_ID.test(id)) {
+      odd.push(m)
+      continue
+    }
+    const sid = String(m.sessionId)
+    const n = BigInt(id)
+    const r = ranges.get(sid)
+    if (!r) ranges.set(sid, { low: n, high: n })
+    else {
+      if (n < r.low) r.low = n
+      if (n > r.high) r.high = n
+    }
+  }
+  const held = new Set<string>()
+  // one range read per conversation over its (conversation, numeric id) index
+  for (const [sid, { low, high }] of ranges) {
+    const rows = await tx.run(`SELECT "id" FROM ${q(PRIVATE_CHAT_LIST)} WHERE "sessionId" = ? AND CAST("id" AS INTEGER) BETWEEN ? AND ?`, [sid, low, high])
+    for (const r of rows) held.add(`${sid}\u0000${String(r.id)}`)
+  }
+  for (const m of odd) {
+    const rows = await tx.run(`SELECT "id" FROM ${q(PRIVATE_CHAT_LIST)} WHERE "sessionId" = ? AND "id" = ? LIMIT 1`, [String(m.sessionId), String(m.id)])
+    if (rows.length) held.add(idKey(m)!)
+  }
+  return held
+}
+
+type Work = { messages: readonly unknown[]; group: boolean } | ((tx: SqlTransaction, fx: Effects) => Promise<void>)
+
+interface Job {
+  what: string
+  work: Work
+  done: () => void
+}
+
+const waiting: Job[] = []
+let draining = false
+/** Most frames stored in one transaction. */
+const GROUP_LIMIT = 2000
+
+/**
+ * Intakes run one at a time in arrival order, so two frames never read the same unread count
+ * and both write it + 1. Frames that queue up while a transaction runs are stored together in
+ * the next one: one commit for the lot, and the screens reload once. A group that fails is
+ * taken in again frame by frame, so one bad frame keeps no other out.
+ */
+function enqueue(what: string, work: Work): Promise<void> {
+  return new Promise<void>((done) => {
+    waiting.push({ what, work, done })
+    if (!draining) void drain()
+  })
+}
+
+async function drain(): Promise<void> {
+  draining = true
+  try {
+    while (waiting.length) await runGroup(waiting.splice(0, GROUP_LIMIT))
+  } finally {
+    draining = false
+  }
+}
+
+async function runGroup(jobs: Job[]): Promise<void> {
+  let fx: Effects
+  try {
+    fx = await transaction({ name: DB }, async (tx) => {
+      const fx = noEffects()
+      const batch = new MessageBatch(tx, fx)
+      for (const job of jobs) {
+        if (typeof job.work === 'function') {
+          await batch.flush()
+          await job.work(tx, fx)
+        } else batch.add(job.work.messages, job.work.group)
+      }
+      await batch.flush()
+      if (fx.badge !== 'none') fx.total = await messageTabTotal(account(), (sql, args) => tx.run(sql, args))
+      return fx
+    })
+  } catch (e) {
+    if (jobs.length > 1) {
+      for (const job of jobs) await runGroup([job])
+      return
+    }
+    logFailure(jobs[0]!.what)(e)
+    jobs[0]!.done()
+    return
+  }
+  await applyEffects(fx)
+  for (const job of jobs) job.done()
+}
+
+async function applyEffects(fx: Effects): Promise<void> {
+  for (let i = 0; i < fx.vibrations; i++) vibrateLong()
+  if (fx.total > 0 && fx.badge !== 'none') setTabBarBadge({ index: MESSAGE_TAB_INDEX, text: String(fx.total) })
+  else if (fx.badge === 'show') removeTabBarBadge({ index: MESSAGE_TAB_INDEX })
   const store = useStore()
+  if (fx.refreshContacts) store.updateFriendList().catch(logFailure('refreshing the contacts'))
   await Promise.all([
-    store.getPrivateChatList(1).catch(logFailure('reloading the open conversation')),
-    store.getMessageList().catch(logFailure('reloading the conversations')),
+    fx.reloadChat && store.getPrivateChatList(1).catch(logFailure('reloading the open conversation')),
+    fx.reloadChat && store.getMessageList().catch(logFailure('reloading the conversations')),
+    fx.reloadEntries && store.getOfficalMessageList().catch(logFailure('reloading the message-tab entries')),
+    fx.reloadNotice && store.getSystemMsgInfo(),
   ])
 }
 
-async function raiseBadge(): Promise<void> {
-  const total = await messageTabTotal(account())
-  if (total > 0) setTabBarBadge({ index: MESSAGE_TAB_INDEX, text: String(total) })
-}
-
-interface ConversationKey {
-  where: Record<string, DbValue>
-  update: (values: Record<string, DbValue>) => Promise<void>
-}
-
-const privateKey = (m: ChatMessage): ConversationKey => {
-  const sid = String(m.sessionId)
-  return { where: { sessionId: sid }, update: (v) => dbUtils.updateSQL(DB, SESSION_LIST, v, 'sessionId', sid) }
-}
-
-const groupKey = (m: ChatMessage): ConversationKey => {
-  const sid = String(m.sessionId)
-  const mid = given(m.receiverMid) ? dbValue(m.receiverMid) : undefined
-  return {
-    where: mid === undefined ? { sessionId: sid } : { sessionId: sid, mid },
-    update: (v) => dbUtils.updateSQL1(DB, SESSION_LIST, v, 'sessionId', sid, 'mid', mid),
-  }
-}
-
-async function takeInMessages(list: readonly unknown[], keyOf: (m: ChatMessage) => ConversationKey, afterEach?: (m: ChatMessage) => Promise<void>): Promise<void> {
-  const messages = list.filter(isRecord) as ChatMessage[]
-  const rows = uniformRows(PRIVATE_CHAT_LIST, messages)
-  if (rows.length) dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, rows).catch(logged)
-  for (const m of messages) {
-    if (given(m.sessionId)) {
-      const key = keyOf(m)
-      const row = await dbUtils.selectDataOne(DB, SESSION_LIST, key.where)
-      if (row) {
-        const prev = countOf(row.unread)
-        const permitted = checkNotificationPermission('person-message')
-        if (String(m.isOffline) === '0' && !isOwn(m.senderId) && permitted) {
-          if (notMuted(await dbUtils.selectDataOne(DB, SESSION_LIST, key.where))) vibrateLong()
-        }
-        const values: Record<string, DbValue> = { updateTime: dbValue(m.sendTime), lastMessage: getLastMessage(m), isDelete: 0 }
-        if (permitted) values.unread = prev + 1
-        key.update(values).catch(logged)
-        if (permitted) await raiseBadge()
-      }
-    }
-    if (afterEach) await afterEach(m)
-  }
-  await reloadChat()
-}
-
-async function recallGroupMessage(m: ChatMessage): Promise<void> {
-  if (countOf(m.isWithdrawn) !== 1) return
-  flagWithdrawn(m)
-  const text = isOwn(m.senderId) ? '[你撤回了一条消息]' : `[${m.username ?? ''}撤回了一条消息]`
-  if (given(m.sessionId)) groupKey(m).update({ lastMessage: text }).catch(logged)
-  await reloadChat()
-}
-
-function flagWithdrawn(m: ChatMessage): void {
-  // without both keys the update would flag every message of the conversation
-  if (!given(m.sessionId) || !given(m.id)) return
-  dbUtils.updateSQL1(DB, PRIVATE_CHAT_LIST, { isWithdrawn: 1 }, 'sessionId', String(m.sessionId), 'id', String(m.id)).catch(logged)
+/** Settles once every frame handed to the intake so far is stored (or has failed). */
+export function intakeSettled(): Promise<void> {
+  return draining || waiting.length ? enqueue('settle', async () => undefined) : Promise.resolve()
 }
 
 // ---- the handlers the socket dispatch calls ----
 
 /** Private messages ("person-message"). */
 export function BatchProcessing(list: readonly unknown[]): Promise<void> {
-  return serial('private intake', () => takeInMessages(list, privateKey))
+  return enqueue('private intake', { messages: list, group: false })
 }
 
 /** Group messages ("group-message", "group-success"); each recalled one is applied as a recall. */
 export function BatchGroupProcessing(list: readonly unknown[]): Promise<void> {
-  return serial('group intake', () => takeInMessages(list, groupKey, recallGroupMessage))
+  return enqueue('group intake', { messages: list, group: true })
 }
 
 /** Notices of the notice types. */
 export function handleSystemMessage(list: readonly unknown[]): Promise<void> {
-  return serial('notice intake', async () => {
-    const store = useStore()
+  return enqueue('notice intake', async (tx, fx) => {
     const items = list.filter(isRecord) as NoticeItem[]
-    const rows = uniformRows(SYSTEM_CHAT_LIST, items.map(noticeRow))
-    if (rows.length) dbUtils.batchInsert(DB, SYSTEM_CHAT_LIST, rows).catch(logged)
-    const n = await systemEntryUnread()
-    if (items.some((i) => checkNotificationPermission(i.type))) setSystemEntryUnread(n + items.length)
-    await Promise.all([
-      store.getOfficalMessageList().catch(logFailure('reloading the message-tab entries')),
-      store.getSystemMsgInfo(),
-      store.showBadge().catch(logFailure('the message-tab badge')),
-    ])
+    await insertRows(tx, SYSTEM_CHAT_LIST, uniformRows(SYSTEM_CHAT_LIST, items.map(noticeRow)))
+    const n = await systemEntryUnread(tx)
+    if (items.some((i) => checkNotificationPermission(i.type))) await setSystemEntryUnread(tx, n + items.length)
+    fx.reloadEntries = true
+    fx.reloadNotice = true
+    fx.badge = 'show'
   })
 }
 
 /** The user's friend application was accepted ("person-apply-agree"). */
 export function personApplyAgree(frame: { type?: unknown; data?: unknown }): Promise<void> {
-  return serial('accepted application', async () => {
-    const store = useStore()
-    store.updateFriendList().catch(logFailure('refreshing the contacts'))
-    if (isRecord(frame.data)) {
-      const row = storableRow(SYSTEM_CHAT_LIST, noticeRow(frame.data as NoticeItem))
-      if (Object.keys(row).length) dbUtils.addTabItem(DB, SYSTEM_CHAT_LIST, row).catch(logged)
-    }
-    setSystemEntryUnread((await systemEntryUnread()) + 1)
-    await Promise.all([
-      store.getOfficalMessageList().catch(logFailure('reloading the message-tab entries')),
-      store.getSystemMsgInfo(),
-    ])
+  return enqueue('accepted application', async (tx, fx) => {
+    fx.refreshContacts = true
+    if (isRecord(frame.data)) await insertRows(tx, SYSTEM_CHAT_LIST, uniformRows(SYSTEM_CHAT_LIST, [noticeRow(frame.data as NoticeItem)]))
+    await setSystemEntryUnread(tx, (await systemEntryUnread(tx)) + 1)
+    fx.reloadEntries = true
+    fx.reloadNotice = true
   })
 }
 
 /** Recall of a private message ("person-withdraw"): the first message of `data.list`. */
 export function returnMessage(frame: { type?: unknown; data?: unknown }): Promise<void> {
-  return serial('private recall', async () => {
+  return enqueue('private recall', async (tx, fx) => {
     const list = isRecord(frame.data) && Array.isArray(frame.data.list) ? frame.data.list : []
     const m = isRecord(list[0]) ? (list[0] as ChatMessage) : null
-    if (m && countOf(m.isWithdrawn) === 1) {
-      flagWithdrawn(m)
-      const text = isOwn(m.senderId) ? '[你撤回了一条消息]' : '[对方撤回了一条消息]'
-      if (given(m.sessionId)) privateKey(m).update({ lastMessage: text }).catch(logged)
+    if (m && isWithdrawn(m)) {
+      const flag = flagStatement(m)
+      if (flag) await tx.run(...flag)
+      if (given(m.sessionId)) await tx.run(...updateStatement(SESSION_LIST, { lastMessage: recallText(m, false) }, { sessionId: String(m.sessionId) }))
     }
-    await reloadChat()
+    fx.reloadChat = true
   })
 }
 
 /** Recall of a group message ("group-withdraw"); a message that is not recalled changes nothing. */
 export function returnGroupMessage(m: ChatMessage): Promise<void> {
-  return serial('group recall', () => recallGroupMessage(m))
+  return enqueue('group recall', async (tx, fx) => {
+    if (!isWithdrawn(m)) return
+    const flag = flagStatement(m)
+    if (flag) await tx.run(...flag)
+    if (given(m.sessionId)) await tx.run(...updateStatement(SESSION_LIST, { lastMessage: recallText(m, true) }, conversationWhere(m, true)))
+    fx.reloadChat = true
+  })
 }
 
 /** One more unseen official post ("official-message"). */

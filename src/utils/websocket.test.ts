@@ -396,3 +396,56 @@ describe('against a real WebSocket server', () => {
     }
   })
 })
+
+describe('arrival order, shared refreshes and the heartbeat as acknowledgement', () => {
+  const msg = (id: string) => ({ sessionId: '900000000000000001', id, content: 'hi' })
+  const deferred = () => {
+    let resolve!: () => void
+    const promise = new Promise<undefined>((r) => { resolve = () => r(undefined) })
+    return { promise, resolve }
+  }
+
+  it('frames that arrive during a refresh share one further refresh, and wait for it in order', async () => {
+    const refreshes: ReturnType<typeof deferred>[] = []
+    store.updateMessageList.mockImplementation(() => {
+      const d = deferred()
+      refreshes.push(d)
+      return d.promise
+    })
+    const order: string[] = []
+    handle.BatchProcessing.mockImplementation(async (...args: unknown[]) => { order.push((args[0] as { id: string }[])[0]!.id); return undefined })
+    handle.returnMessage.mockImplementation(async () => { order.push('recall'); return undefined })
+    const client = ensureSocket()
+    last().open()
+    const frames = ['1', '2', '3', '4'].map((id) => client.handleMessage(JSON.stringify({ type: 'person-message', data: { list: [msg(id)] } })))
+    const recall = client.handleMessage(JSON.stringify({ type: 'person-withdraw', data: { list: [{ ...msg('1'), isWithdrawn: 1 }] } }))
+    await flush()
+    expect(refreshes).toHaveLength(1)
+    refreshes[0]!.resolve()
+    await frames[0]
+    await flush()
+    // the first frame's refresh started before the others arrived: they need the next one
+    expect(order).toEqual(['1'])
+    expect(refreshes).toHaveLength(2)
+    refreshes[1]!.resolve()
+    await Promise.all([...frames, recall])
+    expect(order).toEqual(['1', '2', '3', '4', 'recall'])
+    expect(store.updateMessageList).toHaveBeenCalledTimes(2)
+  })
+
+  it('beats only once every frame that arrived before the tick is stored', async () => {
+    vi.useFakeTimers()
+    const stored = deferred()
+    handle.BatchProcessing.mockImplementation(() => stored.promise)
+    const client = ensureSocket()
+    const task = last()
+    task.open()
+    await client.handleMessage(JSON.stringify({ type: 'person-message', data: { list: [msg('1')] } }))
+    vi.advanceTimersByTime(20000)
+    expect(task.sent).toEqual([])
+    stored.resolve()
+    await vi.waitFor(() => expect(task.sent).toEqual([HEARTBEAT_FRAME]))
+    vi.advanceTimersByTime(10000)
+    expect(task.sent).toEqual([HEARTBEAT_FRAME, HEARTBEAT_FRAME])
+  })
+})

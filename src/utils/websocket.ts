@@ -1,6 +1,5 @@
 // The app's one WebSocket client: connection, heartbeat, sending, closing, and the dispatch of
 // incoming frames to the intake handlers.
-import { databaseReady } from '@/store/database'
 import { globalData } from '@/appContext'
 import { config } from '@/utils/config'
 import { useStore } from '@/store'
@@ -8,20 +7,24 @@ import { toast } from '@/platform/feedback'
 import { appConfig } from '@/pages'
 import { isNoticeType } from './noticeTypes'
 import { isRecord } from './guards'
-import {
-  BatchProcessing,
-  BatchGroupProcessing,
-  handleSystemMessage,
-  personApplyAgree,
-  returnMessage,
-  returnGroupMessage,
-  handleOfficialMessage,
-  handlePostWatch,
-  addWatchNum,
-  handleOfflineMessage,
-  type ChatMessage,
-  type NoticeItem,
-} from './sqlLiteHandle'
+import type { ChatMessage, NoticeItem } from './sqlLiteHandle'
+
+type Intake = typeof import('./sqlLiteHandle')
+
+// The intake and the local tables are loaded when a connection opens, not with the first screen.
+let intakeModule: Promise<Intake> | null = null
+let databaseModule: Promise<typeof import('@/store/database')> | null = null
+const loadIntake = (): Promise<Intake> => {
+  intakeModule ??= import('./sqlLiteHandle')
+  intakeModule.catch(() => { intakeModule = null })
+  return intakeModule
+}
+const loadDatabase = () => {
+  databaseModule ??= import('@/store/database')
+  databaseModule.catch(() => { databaseModule = null })
+  return databaseModule
+}
+const tablesReady = (): Promise<void> => loadDatabase().then((m) => m.databaseReady())
 
 /** The part of the platform's WebSocket that the client uses (the browser's WebSocket has it). */
 export interface SocketTask {
@@ -77,6 +80,33 @@ function frameText(data: unknown): string | null {
 }
 
 
+/**
+ * A refresh that frames share: a frame needs one that started after it arrived. While one runs,
+ * every frame that arrives joins the single next one, which starts when the running one ends.
+ */
+export function sharedRefresh(run: () => Promise<unknown>): () => Promise<void> {
+  let running: Promise<void> | null = null
+  let next: Promise<void> | null = null
+  const start = (): Promise<void> => {
+    const p = Promise.resolve().then(run).then(() => undefined)
+    running = p
+    const clear = () => { if (running === p) running = null }
+    p.then(clear, clear)
+    return p
+  }
+  return () => {
+    if (!running) return start()
+    if (!next) {
+      const after = running.catch(() => undefined).then(() => {
+        next = null
+        return start()
+      })
+      next = after
+    }
+    return next
+  }
+}
+
 export interface SocketFrame {
   type: string
   data?: unknown
@@ -115,6 +145,8 @@ export class webSocketClass {
     }
     this.webSocketExample = task
     this.isCreated = true
+    loadIntake().catch((e: unknown) => console.error('[socket] loading the intake failed', e))
+    loadDatabase().catch((e: unknown) => console.error('[socket] loading the local tables failed', e))
     this.attach(task)
   }
 
@@ -171,49 +203,81 @@ export class webSocketClass {
     await this.dispatch(frame as SocketFrame)
   }
 
-  private async dispatch(frame: SocketFrame): Promise<void> {
-    await databaseReady().catch((e: unknown) => console.error('[socket] the local database is not ready', e))
-    const store = useStore()
+  // Frames take their place in line as they arrive: a frame's intake starts only after that of
+  // every earlier frame has started, whatever either waits for first, so a recall that arrives
+  // after its message is applied after it.
+  private lineTail: Promise<void> = Promise.resolve()
+  // settles once every frame that has arrived so far is stored
+  private storedTail: Promise<void> = Promise.resolve()
+  private unsettled = 0
+  private beatWaiting = false
+  private readonly refreshMessages = sharedRefresh(() => useStore().updateMessageList())
+  private readonly refreshFriends = sharedRefresh(() => useStore().updateFriendList())
+
+  private dispatch(frame: SocketFrame): Promise<void> {
+    // a failed refresh must not lose the frame's messages: take them in with the rows as they are
+    const refreshed = (name: string, run: () => Promise<void>) => run().catch((e: unknown) => {
+      console.error(`[socket] ${name} before the intake failed`, e)
+    })
+    const type = typeof frame.type === 'string' ? frame.type : ''
     const data = isRecord(frame.data) ? frame.data : {}
+    let before: () => Promise<void> = async () => undefined
+    if (type === 'person-message' && Array.isArray(data.list)) before = () => refreshed('updateMessageList', this.refreshMessages)
+    if ((type === 'group-message' || type === 'group-success') && Array.isArray(data.groupList)) {
+      before = type === 'group-success'
+        ? () => refreshed('updateFriendList', this.refreshFriends).then(() => refreshed('updateMessageList', this.refreshMessages))
+        : () => refreshed('updateMessageList', this.refreshMessages)
+    }
+    const tables = tablesReady().catch((e: unknown) => console.error('[socket] the local database is not ready', e))
+    // the refresh starts on arrival (once the tables exist); the intake waits for it and for
+    // the frames before it
+    const ready = Promise.all([loadIntake(), tables.then(before)])
+    let stored: Promise<void> = Promise.resolve()
+    const started = this.lineTail.then(() => ready).then(([intake]) => {
+      stored = this.takeIn(intake, frame, type, data)
+    })
+    this.lineTail = started.catch(() => undefined)
+    this.unsettled++
+    const settled = started.then(() => stored).catch(() => undefined).finally(() => { this.unsettled-- })
+    this.storedTail = Promise.all([this.storedTail, settled]).then(() => undefined)
+    return started
+  }
+
+  /** Starts the frame's intake (not awaited: it resolves once stored) and records the frame. */
+  private takeIn(intake: Intake, frame: SocketFrame, type: string, data: Record<string, unknown>): Promise<void> {
+    const store = useStore()
+    const {
+      BatchProcessing, BatchGroupProcessing, handleSystemMessage, personApplyAgree, returnMessage, returnGroupMessage,
+      handleOfficialMessage, handlePostWatch, addWatchNum, handleOfflineMessage,
+    } = intake
     // a payload of the wrong shape skips the handler; the frame is still recorded below
     const bad = (what: string) => console.warn(`[socket] "${String(frame.type)}" frame not taken in: ${what}`)
-    // a failed refresh must not lose the frame's messages: take them in with the rows as they are
-    const refresh = async (name: string, run: () => Promise<unknown>) => {
-      try {
-        await run()
-      } catch (e) {
-        console.error(`[socket] ${name} before the intake failed`, e)
-      }
-    }
-    const type = typeof frame.type === 'string' ? frame.type : ''
+    let stored: Promise<unknown> | void = undefined
     switch (type) {
       case 'person-message': {
         if (!Array.isArray(data.list)) { bad('data.list is not a list'); break }
-        await refresh('updateMessageList', () => store.updateMessageList())
-        void BatchProcessing(data.list as ChatMessage[])
+        stored = BatchProcessing(data.list as ChatMessage[])
         break
       }
       case 'group-message':
       case 'group-success': {
         if (!Array.isArray(data.groupList)) { bad('data.groupList is not a list'); break }
-        if (type === 'group-success') await refresh('updateFriendList', () => store.updateFriendList())
-        await refresh('updateMessageList', () => store.updateMessageList())
-        void BatchGroupProcessing(data.groupList as ChatMessage[])
+        stored = BatchGroupProcessing(data.groupList as ChatMessage[])
         break
       }
       case 'person-withdraw': {
         if (!Array.isArray(data.list) || !isRecord(data.list[0])) { bad('data.list holds no message'); break }
-        void returnMessage(frame)
+        stored = returnMessage(frame)
         break
       }
       case 'group-withdraw': {
         if (!Array.isArray(data.groupList) || !isRecord(data.groupList[0])) { bad('data.groupList holds no message'); break }
-        void returnGroupMessage(data.groupList[0] as ChatMessage)
+        stored = returnGroupMessage(data.groupList[0] as ChatMessage)
         break
       }
       case 'person-apply-agree': {
         if (!isRecord(frame.data)) { bad('data is not a notice'); break }
-        void personApplyAgree(frame as SocketFrame & { data: NoticeItem })
+        stored = personApplyAgree(frame as SocketFrame & { data: NoticeItem })
         break
       }
       case 'count': {
@@ -221,10 +285,10 @@ export class webSocketClass {
         store._updOnlineArray(frame.data as number[])
         break
       }
-      case 'official-message': void handleOfficialMessage(); break
+      case 'official-message': stored = handleOfficialMessage(); break
       case 'post_watch': handlePostWatch(); break
       case 'watch': addWatchNum(); break
-      case 'offline': void handleOfflineMessage(); break
+      case 'offline': stored = handleOfflineMessage(); break
       case 'person-message-fail':
         toast({ title: '发送失败', icon: 'none' })
         this.initSocket()
@@ -236,12 +300,13 @@ export class webSocketClass {
       default:
         if (isNoticeType(type)) {
           if (!Array.isArray(data.list)) { bad('data.list is not a list'); break }
-          void handleSystemMessage(data.list as NoticeItem[])
+          stored = handleSystemMessage(data.list as NoticeItem[])
         } else {
           console.warn(`[socket] frame of unknown type "${type}"`)
         }
     }
     store._updNewMsg(frame)
+    return Promise.resolve(stored).then(() => undefined, (e: unknown) => console.error(`[socket] "${type}" intake failed`, e))
   }
 
   private attach(task: SocketTask): void {
@@ -280,10 +345,28 @@ export class webSocketClass {
     }
   }
 
+  /**
+   * The heartbeat is also the acknowledgement: the service counts what it sent before it as
+   * delivered. So it goes out only once every frame that arrived before the tick is stored; a
+   * reload in the middle of a burst then leaves the rest undelivered, to be sent again.
+   */
   private startHeartbeat(): void {
     this.stopHeartbeat()
-    this.heartbeatTimer = setInterval(() => {
+    const task = this.webSocketExample
+    const beat = () => {
+      if (this.webSocketExample !== task) return
       this.sendMsg(HEARTBEAT_FRAME).catch(() => undefined)
+    }
+    this.heartbeatTimer = setInterval(() => {
+      if (this.unsettled === 0) return beat()
+      // one beat waits at a time; ticks meanwhile add nothing
+      if (this.beatWaiting) return
+      this.beatWaiting = true
+      const timer = this.heartbeatTimer
+      void this.storedTail.then(() => {
+        this.beatWaiting = false
+        if (this.heartbeatTimer === timer) beat()
+      })
     }, this.heartBeatInterval * 1000)
   }
 

@@ -403,26 +403,31 @@ export const dbUtils = {
   },
 
   /**
-   * Page `page` (from 1) of `size` rows. The page count comes from the whole table; a page
-   * beyond the one after the last rejects with the error "无数据" without running the select.
+   * Page `page` (from 1) of `size` rows. A page beyond the one after the last, counting the
+   * rows of the whole table, rejects with the error "无数据". Only an empty page can be such a
+   * page, so the whole table is asked for one row (does the page before it hold one?) instead of
+   * being counted.
    */
   async getDataList(db: string, table: string, page: number, size: number, orderColumn?: string, orderDirection?: string, whereColumn?: string, whereValue?: DbValue): Promise<DbRow[]> {
     if (!Number.isInteger(page) || page < 1 || !Number.isInteger(size) || size < 1) return inputError() as Promise<DbRow[]>
     const filtered = given(whereColumn) && given(whereValue) && whereValue !== 0
     let build: () => [string, SqlValue[]]
+    let t: string
     try {
       dbName(db)
-      const t = ident(table, 'table')
+      t = ident(table, 'table')
       const where = filtered ? ` WHERE ${ident(whereColumn, 'column')} = ?` : ''
       const order = orderBy(orderColumn, orderDirection)
       build = () => [`SELECT * FROM ${t}${where}${order} LIMIT ? OFFSET ?`, [...(filtered ? [whereValue] : []), size, (page - 1) * size]]
     } catch (e) {
       return Promise.reject(e)
     }
-    const [{ num }] = await dbUtils.getCount(db, table)
-    const pages = Math.ceil(num / size)
-    if (pages < page - 1) throw new Error(NO_DATA)
-    return read('getDataList', db, table, build)
+    const rows = await read('getDataList', db, table, build)
+    if (rows.length === 0 && page >= 2) {
+      const before = await read('getDataList', db, table, () => [`SELECT 1 AS one FROM ${t} LIMIT 1 OFFSET ?`, [(page - 2) * size]])
+      if (before.length === 0) throw new Error(NO_DATA)
+    }
+    return rows
   },
 }
 

@@ -264,14 +264,15 @@ describe('one-tap sign-in', () => {
     carrierReady()
     const s = await openScreen()
     expect(h.preLogin.mock.calls.length > 0).toBe(starts)
-    expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(answer === FORCED || (answer === OPTIONAL && !putOff))
+    // the dialog is a chunk of its own, loaded when first shown
+    await vi.waitFor(() => expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(answer === FORCED || (answer === OPTIONAL && !putOff)))
   })
 
   it('starts after an optional update was put off', async () => {
     verify = OPTIONAL
     carrierReady()
     const s = await openScreen()
-    expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(true)
+    await vi.waitFor(() => expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(true))
     await s.tap('update-later')
     expect(s.w.find('[data-test="update-dialog"]').exists()).toBe(false)
     expect(h.preLogin).toHaveBeenCalledOnce()

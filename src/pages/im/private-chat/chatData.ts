@@ -1,0 +1,166 @@
+// What the private chat writes to the local tables: sender names and avatars of stored rows,
+// refreshed post and user cards, hand statuses, a local delete with its new preview, and the
+// conversation and contact resyncs after a remark change.
+import { DATABASE_NAME as DB, FRIEND_LIST, PRIVATE_CHAT_LIST, SESSION_LIST } from '@/store/database'
+import { dbUtils } from '@/components/sqliteManager/dbUtils'
+import { selectSql } from '@/platform/sqlite'
+import { useStore } from '@/store'
+import type { Row } from '@/store/state'
+import { get, post } from '@/utils/request'
+import { wait } from '@/utils/guards'
+import type { ChatOwnCard, ChatPartnerCard } from '@/utils/api/chat'
+import { messageSummary, partnerName } from './chatRules'
+
+const sid = (sessionId: unknown) => String(sessionId ?? '')
+
+/** Whether two cards differ in any field either of them has. */
+export function cardsDiffer(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)])
+  for (const k of keys) if (JSON.stringify(a[k]) !== JSON.stringify(b[k])) return true
+  return false
+}
+
+function parsed(content: unknown): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(String(content ?? ''))
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/**
+ * Brings the stored cards of one kind up to date with the service, then reloads the newest page.
+ * A failed request keeps its card and skips the reload; writes already made stand.
+ */
+async function refreshCards(sessionId: string, kind: 'post' | 'friend'): Promise<void> {
+  const rows = await dbUtils.selectDataList(DB, PRIVATE_CHAT_LIST, { sessionId, messageType: kind })
+  if (!rows.length) return
+  const key = kind === 'post' ? 'id' : 'mid'
+  // a card that cannot be read names nothing to fetch; it keeps its placeholder
+  const readable = rows.filter((row) => parsed(row.content)[key] !== undefined)
+  const results = await Promise.allSettled(readable.map(async (row) => {
+    const stored = parsed(row.content)
+    const res = kind === 'post' ? await get('post/chatPost', { id: stored.id }) : await get('user/chatUser', { id: stored.mid })
+    const fresh = res.result as Record<string, unknown> | undefined
+    if (res.code !== 0 || !fresh || typeof fresh !== 'object') throw new Error(`no ${kind} card for message ${String(row.id)}`)
+    if (cardsDiffer(stored, fresh)) await dbUtils.updateSQL1(DB, PRIVATE_CHAT_LIST, { content: JSON.stringify(fresh) }, 'id', String(row.id), 'sessionId', sessionId)
+  }))
+  const failed = results.filter((r) => r.status === 'rejected')
+  if (failed.length) {
+    console.warn(`[chat] ${failed.length} ${kind} card(s) not refreshed`, (failed[0] as PromiseRejectedResult).reason)
+    return
+  }
+  await useStore().getPrivateChatList(1)
+}
+
+export function refreshStoredCards(sessionId: unknown): Promise<unknown> {
+  const s = sid(sessionId)
+  if (!s) return Promise.resolve()
+  return Promise.all([
+    refreshCards(s, 'post').catch((e: unknown) => console.warn('[chat] post cards', e)),
+    refreshCards(s, 'friend').catch((e: unknown) => console.warn('[chat] user cards', e)),
+  ])
+}
+
+/** Keeps the sender columns of stored rows in line with the two cards. */
+export async function refreshSenders(sessionId: unknown, rows: readonly Row[], myCard: ChatOwnCard, userCard: ChatPartnerCard): Promise<void> {
+  const s = sid(sessionId)
+  if (!s || !rows.length) return
+  const writes: Promise<void>[] = []
+  const check = (mid: unknown, avatar: unknown, name: string) => {
+    if (mid === undefined || mid === null || mid === '') return
+    const row = rows.find((r) => String(r.senderMid ?? '') === String(mid))
+    if (!row) return
+    if (avatar !== undefined && row.avatar !== avatar) writes.push(dbUtils.updateSQL1(DB, PRIVATE_CHAT_LIST, { avatar: String(avatar ?? '') }, 'senderMid', String(mid), 'sessionId', s))
+    if (row.username !== name) writes.push(dbUtils.updateSQL1(DB, PRIVATE_CHAT_LIST, { username: name }, 'senderMid', String(mid), 'sessionId', s))
+  }
+  check(myCard.mid, myCard.avatar, String(myCard.username ?? ''))
+  check(userCard.mid, userCard.avatar, partnerName(userCard))
+  await Promise.all(writes)
+}
+
+/** Asks the service for the outcome of every loaded invitation and stores it; reloads the newest page. */
+export async function refreshHandStatuses(rows: readonly Row[]): Promise<void> {
+  await wait(200)
+  const ids = rows.filter((r) => r.messageType === 'hand').map((r) => String(r.id))
+  if (!ids.length) return
+  const store = useStore()
+  try {
+    const res = await post('friendHand/list', ids)
+    if (res.code === 0 && Array.isArray(res.data)) {
+      await Promise.all(res.data.map((e) => dbUtils.updateSQL(DB, PRIVATE_CHAT_LIST, { handStatus: String(e.status ?? '') }, 'id', String(e.chatId))))
+    }
+  } catch (e) {
+    console.warn('[chat] hand statuses', e)
+    return
+  }
+  await store.getPrivateChatList(1)
+}
+
+/** The conversation's stored message with the greatest id, read as a whole number. */
+export async function newestStored(sessionId: unknown): Promise<Row | undefined> {
+  const rows = await selectSql({
+    name: DB,
+    sql: `SELECT * FROM "${PRIVATE_CHAT_LIST}" WHERE "sessionId" = ? ORDER BY CAST("id" AS INTEGER) DESC, rowid DESC LIMIT 1`,
+    args: [sid(sessionId)],
+  })
+  return rows[0]
+}
+
+/** Deletes a message on this device and sets the conversation's preview from what remains. */
+export async function deleteLocally(sessionId: unknown, id: unknown): Promise<void> {
+  const s = sid(sessionId)
+  const store = useStore()
+  await dbUtils.delData(DB, PRIVATE_CHAT_LIST, { sessionId: s, id: String(id) })
+  const newest = await newestStored(s)
+  await dbUtils.updateSQL(DB, SESSION_LIST, { lastMessage: newest ? messageSummary(newest) : '暂无消息' }, 'sessionId', s)
+  await store.getMessageList()
+  const at = store.chattingRecord.findIndex((r) => String(r.id) === String(id))
+  if (at >= 0) store._removeEverOneRecordingItem(at)
+}
+
+const shownName = (item: Record<string, unknown>) => String(item.nickname || item.username || '')
+
+/** Conversation names and avatars from the service, for the conversations held here. */
+export async function resyncConversations(): Promise<void> {
+  const store = useStore()
+  const res = await get('friend/list')
+  if (res.code !== 0 || !Array.isArray(res.data)) return
+  for (const item of res.data as unknown as Record<string, unknown>[]) {
+    const local = store.messageList.find((r) => String(r.sessionId) === String(item.session_id))
+    if (!local) continue
+    const values: Record<string, string> = {}
+    if (local.nickname !== shownName(item)) values.nickname = shownName(item)
+    if (item.avatar !== undefined && local.avatar !== item.avatar) values.avatar = String(item.avatar)
+    if (item.my_avatar !== undefined && local.my_avatar !== item.my_avatar) values.my_avatar = String(item.my_avatar)
+    if (Object.keys(values).length) await dbUtils.updateSQL(DB, SESSION_LIST, values, 'sessionId', String(item.session_id))
+  }
+  await store.getMessageList()
+}
+
+/** Contacts of the active candidate record: gone ones deleted, names and avatars updated. */
+export async function resyncContacts(): Promise<void> {
+  const store = useStore()
+  const res = await get('friend/friendList')
+  if (res.code !== 0 || !Array.isArray(res.data)) return
+  const items = res.data as unknown as Record<string, unknown>[]
+  const present = new Set(items.map((i) => String(i.session_id)))
+  const mid = store.loginUserInfo.mid
+  if (mid !== undefined && mid !== null) {
+    const held = await dbUtils.selectDataList(DB, FRIEND_LIST, { mid })
+    for (const row of held) {
+      if (!present.has(String(row.sessionId))) await dbUtils.delData(DB, FRIEND_LIST, { sessionId: String(row.sessionId), mid })
+    }
+  }
+  for (const item of items) {
+    const local = store.friendList.find((r) => String(r.sessionId) === String(item.session_id))
+    if (!local) continue
+    const values: Record<string, string> = {}
+    if (local.nickname !== shownName(item)) values.nickname = shownName(item)
+    if (item.avatar !== undefined && local.avatar !== item.avatar) values.avatar = String(item.avatar)
+    if (item.my_avatar !== undefined && local.my_avatar !== item.my_avatar) values.my_avatar = String(item.my_avatar)
+    if (Object.keys(values).length) await dbUtils.updateSQL(DB, FRIEND_LIST, values, 'sessionId', String(item.session_id))
+  }
+  await store.getFriendList()
+}
