@@ -153,8 +153,10 @@ describe('applications', () => {
     const sock = await TestSocket.open(await listen(), a)
     const body = { type: 'person-apply', data: { mid: SEED_A.mid, uid: SEED_A.uid, senderId: SEED_G.uid, receiverId: SEED_A.uid, applyMessage: '你好' } }
     expect((await post('notice/personApply', body, g)).code).toBe(0)
-    const frame = await sock.next('person-apply')
-    expect((frame.data as { list: Entry[] }).list[0]).toMatchObject({ type: 'person-apply', fromMid: SEED_G.mid })
+    // A's socket may first get the demo's older requests it missed; G's comes live among them
+    const fromG = () => sock.ofType('person-apply').flatMap((f) => (f.data as { list: Entry[] }).list).filter((i) => i.fromMid === SEED_G.mid)
+    await expect.poll(fromG).toHaveLength(1)
+    expect(fromG()[0]).toMatchObject({ type: 'person-apply', content: '申请添加好友' })
     expect((await post('notice/personApply', body, g)).code).not.toBe(0)
     await sock.close()
   })
