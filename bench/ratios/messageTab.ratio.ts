@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
-// The message tab's conversation list: read from the local table into the store and drawn.
-// A list of 2,000 must cost no more per row than 1.2 times a list of 200, measured in the same run.
-import { afterAll, bench, beforeAll, describe } from 'vitest'
+// The message tab: 2,000 conversations read and drawn, per row, against 200 in the same run.
+import { it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
@@ -11,10 +10,10 @@ import { dbUtils } from '@/components/sqliteManager/dbUtils'
 import { DATABASE_NAME, InitSqLite, SESSION_LIST, whenTablesUpgraded } from '@/store/database'
 import { useStore } from '@/store'
 import ConversationList from '@/pages/message/component/ConversationList.vue'
+import { median, report } from './report'
 
 const SMALL = { uid: 1, rows: 200 }
 const LARGE = { uid: 2, rows: 2000 }
-const FLOOR_RATIO = 1.2
 
 const conversation = (uid: number, i: number) => ({
   uid, mid: uid + 100, sessionId: String(900000000000000000n + BigInt(uid * 100000 + i)), type: i % 10 === 0 ? 'group' : 'single',
@@ -24,17 +23,7 @@ const conversation = (uid: number, i: number) => ({
   groupAvatar: i % 10 === 0 ? 'http://x/1.png,http://x/2.png,http://x/3.png,http://x/4.png,http://x/5.png' : '',
 })
 
-beforeAll(async () => {
-  await useMemorySqlite()
-  setActivePinia(createPinia())
-  await InitSqLite()
-  await whenTablesUpgraded()
-  for (const size of [SMALL, LARGE]) {
-    await dbUtils.batchInsert(DATABASE_NAME, SESSION_LIST, Array.from({ length: size.rows }, (_, i) => conversation(size.uid, i)))
-  }
-})
-
-/** Loads one account's conversations into the store and draws them. */
+/** One account's conversations into the store, and the list drawn from them. */
 async function loadAndDraw(uid: number): Promise<void> {
   setStorageSync('loginUserInfo', { uid, mid: uid + 100 })
   const store = useStore()
@@ -45,26 +34,19 @@ async function loadAndDraw(uid: number): Promise<void> {
   view.unmount()
 }
 
-async function perRow(size: { uid: number; rows: number }, runs = 7): Promise<number> {
-  const times: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now()
-    await loadAndDraw(size.uid)
-    times.push(performance.now() - t0)
+it('message tab: load and draw 2,000 conversations vs 200, per row', async () => {
+  await useMemorySqlite()
+  setActivePinia(createPinia())
+  await InitSqLite()
+  await whenTablesUpgraded()
+  for (const size of [SMALL, LARGE]) await dbUtils.batchInsert(DATABASE_NAME, SESSION_LIST, Array.from({ length: size.rows }, (_, i) => conversation(size.uid, i)))
+  const perRow: Record<number, number[]> = { [SMALL.uid]: [], [LARGE.uid]: [] }
+  for (let round = 0; round < 12; round++) {
+    for (const size of round % 2 ? [SMALL, LARGE] : [LARGE, SMALL]) {
+      const t0 = performance.now()
+      await loadAndDraw(size.uid)
+      if (round >= 2) perRow[size.uid]!.push((performance.now() - t0) / size.rows)
+    }
   }
-  times.sort((a, b) => a - b)
-  return times[Math.floor(runs / 2)]! / size.rows
-}
-
-describe('message tab', () => {
-  bench(`load and draw ${SMALL.rows} conversations`, () => loadAndDraw(SMALL.uid))
-  bench(`load and draw ${LARGE.rows} conversations`, () => loadAndDraw(LARGE.uid))
-})
-
-afterAll(async () => {
-  await loadAndDraw(LARGE.uid) // warm
-  const floor = await perRow(SMALL)
-  const large = await perRow(LARGE)
-  const ratio = large / floor
-  console.log(`[bench] message tab per row: ${SMALL.rows} rows ${(floor * 1000).toFixed(1)} µs, ${LARGE.rows} rows ${(large * 1000).toFixed(1)} µs; ratio ${ratio.toFixed(2)} (limit ${FLOOR_RATIO}) ${ratio <= FLOOR_RATIO ? 'ok' : 'OVER'}`)
-}, 120000)
+  report({ figure: 'message tab, 2,000 ÷ 200 conversations per row (Node, happy-dom)', project: median(perRow[LARGE.uid]!) * 1000, floor: median(perRow[SMALL.uid]!) * 1000, unit: 'µs per row p50', goal: 1.2 })
+}, 300000)
