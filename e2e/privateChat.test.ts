@@ -197,6 +197,27 @@ it('draws every kind of message, and rows it cannot read, without running anythi
   await visible(chat(e.page).locator('[data-card="friend"]'))
   await expect.poll(() => textOf(chat(e.page).locator('.friend-success')), T).toContain('我们已经是好友了')
   await expect.poll(() => textOf(chat(e.page).locator('[data-quote]').first()), T).toContain(`${SEED_E.username}：周末在西湖边`)
+  // opened at a found message, the chat reads every page once and shows that message
+  await e.page.evaluate(() => (window.__oravi as unknown as { navigateBack: () => Promise<void> }).navigateBack())
+  const [oldest] = (await localRows(e.page, 'private_chat_list', { sessionId: SEED_SESSION_BE })).sort((x, y) => (BigInt(String(x.id)) < BigInt(String(y.id)) ? -1 : 1))
+  await e.page.evaluate(async ({ sid, target }) => {
+    const hook = window.__oravi!
+    const extra = hook.extra as { store: () => { _updChattingUserInfo: (r: unknown) => void; _clearChattingRecord: () => void } }
+    extra.store()._updChattingUserInfo({ sessionId: sid })
+    extra.store()._clearChattingRecord()
+    await hook.open(`/pages/im/private-chat/index?scrollToView=${target}`)
+  }, { sid: SEED_SESSION_BE, target: `msg${String(oldest!.id)}` })
+  // every page was read, so the list says there is nothing older
+  await visible(chat(e.page).getByText('没有更多了~'))
+  await expect.poll(() => chat(e.page).locator(`#msg${String(oldest!.id)}`).isVisible(), T).toBe(true)
+  const inView = () => chat(e.page).locator(`#msg${String(oldest!.id)}`).evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const list = el.closest('[data-list]')!.getBoundingClientRect()
+    return r.bottom > list.top && r.top < list.bottom
+  })
+  await expect.poll(inView, T).toBe(true)
+  await shot(e.page, 'chat-opened-at-message')
   await e.ctx.close()
 })
+
 

@@ -32,12 +32,16 @@ interface CandidateRow {
   industry: string
   home: string
   hand: number
-  birth_time: string
+  /** ms since the epoch (UTC midnight of the birth date), or null */
+  birth_time: number | null
   constellation: string
 }
 
 const candidate = (db: Db, mid: number): CandidateRow | undefined =>
   db.prepare('SELECT * FROM candidates WHERE mid = ?').get(mid) as CandidateRow | undefined
+
+/** The birth date as year-month-day text; empty when unknown. */
+const birthText = (ms: number | null | undefined): string => (typeof ms === 'number' && Number.isFinite(ms) ? new Date(ms).toISOString().slice(0, 10) : '')
 
 const industryName = (code: string): string => DICTIONARIES.industry.find((d) => String(d.value) === String(code))?.name ?? code
 
@@ -91,7 +95,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
       gender: them?.gender ?? 0,
       hand: them?.hand ?? 0,
       distance: distanceKm(position(db, uid), position(db, link.friend_uid)),
-      birthTime: them?.birth_time ?? '',
+      birthTime: birthText(them?.birth_time),
       constellation: them?.constellation ?? '',
       home: them?.home ?? '',
     }

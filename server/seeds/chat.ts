@@ -39,11 +39,11 @@ const MINUTE = 60 * 1000
 export function seedChat(db: Db, now: number): void {
   db.transaction(() => {
     const birth = db.prepare('UPDATE candidates SET birth_time = ?, constellation = ? WHERE mid = ?')
-    birth.run('1998-06-12', '双子座', SEED_A.mid)
-    birth.run('1996-10-03', '天秤座', SEED_B.mid)
-    birth.run('1995-01-20', '水瓶座', SEED_C.mid)
-    birth.run('2000-03-08', '双鱼座', SEED_D.mid)
-    birth.run('1993-08-15', '狮子座', SEED_E.mid)
+    birth.run(Date.UTC(1998, 5, 12), '双子座', SEED_A.mid)
+    birth.run(Date.UTC(1996, 9, 3), '天秤座', SEED_B.mid)
+    birth.run(Date.UTC(1995, 0, 20), '水瓶座', SEED_C.mid)
+    birth.run(Date.UTC(2000, 2, 8), '双鱼座', SEED_D.mid)
+    birth.run(Date.UTC(1993, 7, 15), '狮子座', SEED_E.mid)
     const where = db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE uid = ?')
     where.run(30.2590, 120.1300, SEED_A.uid)
     where.run(30.2084, 120.2106, SEED_B.uid)

@@ -10,10 +10,8 @@ import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
 export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, ChatGetEndpoints, WidgetsGetEndpoints, MsgtabGetEndpoints {}
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the areas' maps, merged
 export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, ChatPostEndpoints, WidgetsPostEndpoints, MsgtabPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string

@@ -33,8 +33,8 @@ function parsed(content: unknown): Record<string, unknown> {
  * Brings the stored cards of one kind up to date with the service, then reloads the newest page.
  * A failed request keeps its card and skips the reload; writes already made stand.
  */
-async function refreshCards(sessionId: string, kind: 'post' | 'friend'): Promise<void> {
-  const rows = await dbUtils.selectDataList(DB, PRIVATE_CHAT_LIST, { sessionId, messageType: kind })
+async function refreshCards(sessionId: string, kind: 'post' | 'friend', loaded: readonly Row[]): Promise<void> {
+  const rows = loaded.filter((r) => r.messageType === kind && String(r.sessionId ?? sessionId) === sessionId)
   if (!rows.length) return
   const key = kind === 'post' ? 'id' : 'mid'
   // a card that cannot be read names nothing to fetch; it keeps its placeholder
@@ -54,12 +54,17 @@ async function refreshCards(sessionId: string, kind: 'post' | 'friend'): Promise
   await useStore().getPrivateChatList(1)
 }
 
-export function refreshStoredCards(sessionId: unknown): Promise<unknown> {
+/**
+ * Refreshes the cards of the loaded rows only: a conversation is read 30 rows at a time, and a
+ * scan of all its rows for cards would make opening a long chat slow. Older pages get theirs on
+ * the next show.
+ */
+export function refreshStoredCards(sessionId: unknown, loaded: readonly Row[]): Promise<unknown> {
   const s = sid(sessionId)
   if (!s) return Promise.resolve()
   return Promise.all([
-    refreshCards(s, 'post').catch((e: unknown) => console.warn('[chat] post cards', e)),
-    refreshCards(s, 'friend').catch((e: unknown) => console.warn('[chat] user cards', e)),
+    refreshCards(s, 'post', loaded).catch((e: unknown) => console.warn('[chat] post cards', e)),
+    refreshCards(s, 'friend', loaded).catch((e: unknown) => console.warn('[chat] user cards', e)),
   ])
 }
 

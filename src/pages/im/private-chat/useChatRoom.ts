@@ -57,7 +57,7 @@ export function useChatRoom() {
       isBlock.value = Number(data.isBlock) || 0
       nickName.value = String(userCard.value.nickname ?? '')
     }
-    await Promise.all([refreshStoredCards(sessionId()), senderRefresh()])
+    await Promise.all([refreshStoredCards(sessionId(), store.chattingRecord), senderRefresh()])
   }
 
   async function reloadPartner(): Promise<void> {
@@ -67,7 +67,7 @@ export function useChatRoom() {
 
   async function onShow(): Promise<void> {
     void store.clearUnread()
-    await Promise.all([refreshStoredCards(sessionId()), senderRefresh()])
+    await Promise.all([refreshStoredCards(sessionId(), store.chattingRecord), senderRefresh()])
     await wait(100)
     void refreshHandStatuses(store.chattingRecord)
     void reloadPartner()
@@ -228,7 +228,11 @@ export function useChatRoom() {
     }
   }
 
+  /** The stored cards of rows just loaded (a page read after the cards arrived). */
+  const refreshCardsOf = (loaded: readonly Row[]) => refreshStoredCards(sessionId(), loaded)
+
   return {
+    refreshCardsOf,
     sessionId, userCard, myCard, isBlock, nickName, showQianshou, refresh, showEdit, menuId, playingId, dialogs, handType, isLoading,
     loadCards, reloadPartner, onShow, rowById, closeMenus, copy, recall, remove, play, releaseAudio, invite, askAnswer, confirmAnswer, saveRemark,
     partner: () => partnerName(userCard.value),

@@ -1,0 +1,100 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it, afterEach } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { useMemorySqlite } from '@/platform/sqliteNode'
+import { dbUtils } from '@/components/sqliteManager/dbUtils'
+import { DATABASE_NAME as DB, InitSqLite, PRIVATE_CHAT_LIST, SESSION_LIST, whenTablesUpgraded } from '@/store/database'
+import { setStorageSync } from '@/platform/storage'
+import { useStore } from '@/store'
+import { fakeService, type FakeService } from '@/testing/fakeService'
+import { cardsDiffer, deleteLocally, newestStored, refreshHandStatuses, refreshStoredCards } from './chatData'
+
+const SID = '900000000000000001'
+const row = (id: string, extra: Record<string, unknown> = {}) => ({ id, sessionId: SID, senderId: 1001, receiverId: 1002, messageType: 'text', content: `m${id}`, sendTime: '2026-12-26 10:00:00', isWithdrawn: 0, ...extra })
+let service: FakeService | null = null
+
+beforeEach(async () => {
+  await useMemorySqlite()
+  setActivePinia(createPinia())
+  await InitSqLite()
+  await whenTablesUpgraded()
+  setStorageSync('loginUserInfo', { uid: 1001, mid: 2001 })
+  const store = useStore()
+  store._updLoginUserInfo()
+  store._updChattingUserInfo({ sessionId: SID })
+  await dbUtils.addTabItem(DB, SESSION_LIST, { sessionId: SID, uid: 1001, mid: 2001, lastMessage: 'x', isDelete: 0 })
+})
+afterEach(() => { service?.restore(); service = null })
+
+describe('newest remaining message after a local delete, by id as a whole number', () => {
+  it.each([
+    [['9', '10'], '10'],
+    [['900000000000000009', '900000000000000010'], '900000000000000010'],
+    [['99', '100', '1000'], '1000'],
+  ])('%j', async (ids, newest) => {
+    await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, ids.map((id) => row(id)))
+    expect(String((await newestStored(SID))?.id)).toBe(newest)
+  })
+
+  it.each([
+    ['the newest of several: the one before gives the preview', ['1', '2', '3'], '3', 'm2'],
+    ['an older one: the newest stays', ['1', '2', '3'], '1', 'm3'],
+    ['the only one: 暂无消息', ['5'], '5', '暂无消息'],
+  ])('%s', async (_n, ids, gone, preview) => {
+    await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, ids.map((id) => row(id)))
+    const store = useStore()
+    await store.getPrivateChatList(1)
+    await deleteLocally(SID, gone)
+    expect((await dbUtils.selectDataOne(DB, SESSION_LIST, { sessionId: SID }))?.lastMessage).toBe(preview)
+    expect(store.chattingRecord.map((r) => String(r.id))).toEqual(ids.filter((i) => i !== gone))
+  })
+
+  it('an image that remains previews as [图片]', async () => {
+    await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, [row('1', { messageType: 'image', content: 'u,1,2' }), row('2')])
+    await deleteLocally(SID, '2')
+    expect((await dbUtils.selectDataOne(DB, SESSION_LIST, { sessionId: SID }))?.lastMessage).toBe('[图片]')
+  })
+})
+
+describe('stored cards', () => {
+  it('writes a changed card, keeps an equal one, and leaves a card that is not JSON alone', async () => {
+    const fresh = { hasSee: 3, id: 7, content: '' }
+    await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, [
+      row('1', { messageType: 'post', content: JSON.stringify({ hasSee: 0, id: 7, content: '旧' }) }),
+      row('2', { messageType: 'post', content: 'not json' }),
+      row('3', { messageType: 'friend', content: JSON.stringify({ hasSee: 0, mid: 9 }) }),
+    ])
+    service = fakeService({ 'post/chatPost': { code: 0, msg: '', result: fresh }, 'user/chatUser': { code: 0, msg: '', result: { hasSee: 0, mid: 9 } } })
+    const store = useStore()
+    await store.getPrivateChatList(1)
+    await refreshStoredCards(SID, store.chattingRecord)
+    const rows = await dbUtils.selectDataList(DB, PRIVATE_CHAT_LIST, { sessionId: SID })
+    expect(JSON.parse(String(rows.find((r) => r.id === '1')?.content))).toEqual(fresh)
+    expect(rows.find((r) => r.id === '2')?.content).toBe('not json')
+    expect(service.callsTo('post/chatPost')).toHaveLength(1)
+    expect(service.callsTo('user/chatUser')[0]?.params).toEqual({ id: '9' })
+  })
+
+  it.each([
+    [{ a: 1 }, { a: 1 }, false],
+    [{ a: 1 }, { a: 1, b: 2 }, true],
+    [{ media: ['x'] }, { media: ['y'] }, true],
+    [{ hasSee: 0 }, { hasSee: '0' }, true],
+  ])('cards %j and %j differ: %s', (a, b, differ) => {
+    expect(cardsDiffer(a, b)).toBe(differ)
+  })
+})
+
+describe('hand statuses', () => {
+  it('sends the loaded invitation ids as texts and stores the answers; none sends nothing', async () => {
+    await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, [row('900000000000000123', { messageType: 'hand', handStatus: '' }), row('2')])
+    service = fakeService({ 'friendHand/list': { code: 0, msg: '', data: [{ chatId: '900000000000000123', status: '1' }] } })
+    const store = useStore()
+    await store.getPrivateChatList(1)
+    await refreshHandStatuses(store.chattingRecord)
+    expect(service.callsTo('friendHand/list')[0]?.params).toEqual(['900000000000000123'])
+    expect(store.chattingRecord.find((r) => r.id === '900000000000000123')?.handStatus).toBe('1')
+    await refreshHandStatuses([row('5')])
+    expect(service.callsTo('friendHand/list')).toHaveLength(1)
+  })
+})
