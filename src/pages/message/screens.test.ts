@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 // The message screens driven as a person would, against a fake service and the real local tables.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useMemorySqlite } from '@/platform/sqliteNode'
 import { feedbackLog } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
-import { DATABASE_NAME as DB, InitSqLite, SESSION_LIST, SYSTEM_CHAT_LIST, whenTablesUpgraded } from '@/store/database'
+import { DATABASE_NAME as DB, InitSqLite, OFFICAL_SESSION_LIST, SESSION_LIST, SYSTEM_CHAT_LIST, whenTablesUpgraded } from '@/store/database'
 import { fakeService, type FakeService } from '@/testing/fakeService'
 import { mountScreen, settle } from '@/testing/mountScreen'
 import { clearDictionaries } from '@/utils/dictionaries'
@@ -95,6 +95,51 @@ describe('system notices', () => {
     expect(new Set(shown()).size).toBe(45)
     expect(shown().some((t) => t.includes('别人'))).toBe(false)
     expect(paged().state).toBe('done')
+  })
+})
+
+describe('deleting notices', () => {
+  async function openWith(unread: number) {
+    await dbUtils.batchInsert(DB, SYSTEM_CHAT_LIST, [1, 2, 3].map((id) => ({ id, uid: 1001, receiverId: 1001, type: 'star', senderName: `人${id}`, content: 'x', sendTime: `2026-12-01 10:00:0${id}` })))
+    await dbUtils.batchInsert(DB, OFFICAL_SESSION_LIST, [{ uid: 1001, title: '官方消息', unread: 0 }, { uid: 1001, title: '系统消息', unread }])
+    const screen = await mountScreen(NoticesScreen, { route: 'pages/message/systemMessage' })
+    await settle()
+    return screen
+  }
+  const longPress = async (el: Element) => {
+    el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }))
+    await new Promise((r) => setTimeout(r, 560))
+    el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+    await settle()
+  }
+  const confirm = async () => {
+    const shown = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+    shown!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+    await settle()
+  }
+  const systemUnread = async () => Number((await dbUtils.selectDataOne(DB, OFFICAL_SESSION_LIST, { uid: 1001, title: '系统消息' }))?.unread)
+
+  it.each([[2, 1], [0, 0]])('a long-pressed notice goes, and an unread count of %i (notices come while it is open) becomes %i', async (before, after) => {
+    const screen = await openWith(0)
+    // the screen cleared the count when it opened; these came in since
+    await dbUtils.updateSQL1(DB, OFFICAL_SESSION_LIST, { unread: before }, 'title', '系统消息', 'uid', 1001)
+    await longPress(screen.wrapper.findAll('[data-test=notice]')[1]!.element)
+    expect(document.body.textContent).toContain('是否删除这条消息？')
+    await confirm()
+    await vi.waitFor(() => expect(screen.wrapper.findAll('[data-test=notice]').map((n) => n.text())).toEqual([expect.stringContaining('人3'), expect.stringContaining('人1')]))
+    await vi.waitFor(async () => expect(await systemUnread()).toBe(after))
+    expect(feedbackLog.map((f) => f.text)).toContain('删除成功')
+  })
+
+  it('clearing removes every notice of the account', async () => {
+    const screen = await openWith(3)
+    await screen.wrapper.find('[data-test=clear-notices]').trigger('click')
+    await settle()
+    await confirm()
+    await vi.waitFor(async () => expect(await dbUtils.selectDataList(DB, SYSTEM_CHAT_LIST, { uid: 1001 })).toEqual([]))
+    await vi.waitFor(() => expect(screen.wrapper.text()).toContain('暂无消息'))
+    expect(await systemUnread()).toBe(0)
   })
 })
 
