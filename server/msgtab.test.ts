@@ -42,7 +42,8 @@ describe('user and group codes', () => {
     const text = (await get('user/qrCode', {}, b)).msg as string
     expect(text).toMatch(/type=user&code=[0-9a-f]{32}$/)
     expect(await get('friend/qrCodeCheck', { qrCode: text })).toMatchObject({ valid: 'true', uid: SEED_B.uid, mid: SEED_B.mid })
-    for (const qrCode of [text.replace(/code=./, 'code=0'), 'hello', 'x'.repeat(10000), `${'x'.repeat(3000)}?code=${text.split('code=')[1]}`]) {
+    const altered = text.slice(0, -1) + (text.endsWith('0') ? '1' : '0')
+    for (const qrCode of [altered, 'hello', 'x'.repeat(10000), `${'x'.repeat(3000)}?code=${text.split('code=')[1]}`]) {
       expect((await get('friend/qrCodeCheck', { qrCode })).valid).toBe('false')
     }
   })

@@ -29,6 +29,8 @@ async function pair(): Promise<{ a: string; b: string; sa: TestSocket; sb: TestS
   const sb = await connect(b)
   await sa.next('person-message')
   await sb.next('person-message')
+  // the notices they missed follow the messages; let them arrive before starting afresh
+  await Promise.all([sa.flush(), sb.flush()])
   sa.raw.length = 0
   sb.raw.length = 0
   return { a, b, sa, sb }
