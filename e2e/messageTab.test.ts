@@ -2,7 +2,7 @@
 import { afterAll, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_A, SEED_B, SEED_SESSION_AB } from '../server/seed'
-import { SEED_D, SEED_F, SEED_G, SEED_REMARK_F } from '../server/seeds/msgtab'
+import { SEED_D, SEED_F, SEED_G, SEED_GROUP_CODE, SEED_GROUP_NAME, SEED_REMARK_F } from '../server/seeds/msgtab'
 import { makePng } from '../server/lib/testkit'
 import QRCode from 'qrcode'
 import { latestCode, localRows, newPhone, shot, signInViaApi, topRoute, useStack } from './harness'
@@ -227,6 +227,19 @@ it('scanning a QR picture of a user code from the album opens that user; a pictu
   await expect.poll(() => topRoute(page), { timeout: 5000 }).toBe('pages/my/userhomepage/uesrpage')
   expect(await page.evaluate(() => window.__oravi!.pages().at(-1)!.options)).toEqual({ id: String(SEED_B.uid), mid: String(SEED_B.mid) })
   expect(await t(page, 'scanner').count()).toBe(0)
+
+  // a group's code: joined only once A says so, and the group shows among the conversations
+  await page.evaluate(() => window.__oravi!.back())
+  await expect.poll(() => topRoute(page)).toBe('pages/message/message')
+  const group = await QRCode.toBuffer(`${suite.stack.baseUrl}/share/?type=group&code=${SEED_GROUP_CODE}`, { width: 360, margin: 2 })
+  await page.waitForTimeout(1100)
+  await t(page, 'menu-icon').click()
+  await t(page, 'menu').getByText('扫一扫').click()
+  await pick({ name: 'group.png', mimeType: 'image/png', buffer: group })
+  await expect.poll(() => page.getByText('是否加入该群聊？').isVisible(), { timeout: 5000 }).toBe(true)
+  await shot(page, 'scan-group-confirm')
+  await page.getByRole('button', { name: '加入' }).click()
+  await expect.poll(() => row(page, SEED_GROUP_NAME).count(), { timeout: 10000 }).toBe(1)
 })
 
 it('official posts open an activity page whose formatted notes are shown without scripts; chat history finds text messages', async () => {
