@@ -8,6 +8,7 @@ declare global {
       tabBar: () => { text: string; iconPath: string; selectedIconPath: string; badge: string; redDot: boolean }[]
       feedback: () => { kind: string; text: string; at: number }[]
       open: (url: string) => Promise<void>
+      back: () => Promise<void>
       appHide: () => void
       appShow: () => void
       network: (connected: boolean) => void

@@ -42,7 +42,8 @@ describe('user and group codes', () => {
     const text = (await get('user/qrCode', {}, b)).msg as string
     expect(text).toMatch(/type=user&code=[0-9a-f]{32}$/)
     expect(await get('friend/qrCodeCheck', { qrCode: text })).toMatchObject({ valid: 'true', uid: SEED_B.uid, mid: SEED_B.mid })
-    for (const qrCode of [text.replace(/code=./, 'code=0'), 'hello', 'x'.repeat(10000), `${'x'.repeat(3000)}?code=${text.split('code=')[1]}`]) {
+    const altered = text.slice(0, -1) + (text.endsWith('0') ? '1' : '0')
+    for (const qrCode of [altered, 'hello', 'x'.repeat(10000), `${'x'.repeat(3000)}?code=${text.split('code=')[1]}`]) {
       expect((await get('friend/qrCodeCheck', { qrCode })).valid).toBe('false')
     }
   })
@@ -130,7 +131,8 @@ describe('applications', () => {
     const id = noticeId('person-apply')
     expect((await post('notice/personApplyAgree', { type: 'person-apply-agree', data: { id } })).code).toBe(0)
     const frame = await sock.next('person-apply-agree')
-    expect(frame.data).toMatchObject({ type: 'person-apply-agree', content: expect.stringContaining(SEED_A.username) })
+    expect(frame.data).toMatchObject({ type: 'person-apply-agree', content: '同意了你的添加好友申请' })
+    expect(JSON.parse(String((frame.data as Entry).information))).toMatchObject({ senderId: SEED_A.uid, senderName: SEED_A.username })
     expect(listOf(await get('friend/friendList', {}, c)).some((f) => f.friend_id === SEED_A.uid)).toBe(true)
     const after = await post('notice/getApplyList', { id })
     expect(after.data).toMatchObject({ isShow: '0' })
@@ -152,8 +154,10 @@ describe('applications', () => {
     const sock = await TestSocket.open(await listen(), a)
     const body = { type: 'person-apply', data: { mid: SEED_A.mid, uid: SEED_A.uid, senderId: SEED_G.uid, receiverId: SEED_A.uid, applyMessage: '你好' } }
     expect((await post('notice/personApply', body, g)).code).toBe(0)
-    const frame = await sock.next('person-apply')
-    expect((frame.data as { list: Entry[] }).list[0]).toMatchObject({ type: 'person-apply', fromMid: SEED_G.mid })
+    // A's socket may first get the demo's older requests it missed; G's comes live among them
+    const fromG = () => sock.ofType('person-apply').flatMap((f) => (f.data as { list: Entry[] }).list).filter((i) => i.fromMid === SEED_G.mid)
+    await expect.poll(fromG).toHaveLength(1)
+    expect(fromG()[0]).toMatchObject({ type: 'person-apply', content: '申请添加好友' })
     expect((await post('notice/personApply', body, g)).code).not.toBe(0)
     await sock.close()
   })

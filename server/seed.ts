@@ -82,7 +82,7 @@ export const SEED_OFFICIAL_POST = {
 }
 
 /** A's pending system notice: C asks to get to know her. */
-export const SEED_NOTICE_FOR_A = { type: 'person-apply', content: '陈一帆申请添加你为好友', applyMessage: '你好,很高兴认识你~' }
+export const SEED_NOTICE_FOR_A = { type: 'person-apply', content: '申请添加你为好友', applyMessage: '你好,很高兴认识你~' }
 
 export const avatarPath = (a: SeedAccount): string => `/media/avatars/${a.uid}.svg`
 

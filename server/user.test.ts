@@ -111,6 +111,6 @@ describe('the lists the app synchronises', () => {
     expect(Object.keys(officialMessage).sort()).toEqual([...keys].sort())
     expect(Object.keys(systemMessage).sort()).toEqual([...keys].sort())
     expect(officialMessage).toMatchObject({ title: '官方消息', uid: SEED_A.uid, content: '欢迎来到Oravi' })
-    expect(systemMessage).toMatchObject({ title: '系统消息', uid: SEED_A.uid, content: '陈一帆申请添加你为好友' })
+    expect(systemMessage).toMatchObject({ title: '系统消息', uid: SEED_A.uid, content: '申请添加你为好友' })
   })
 })

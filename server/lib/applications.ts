@@ -102,7 +102,7 @@ export function createApplication(db: Db, kind: string, sender: Person, receiver
   const k = APPLICATION_KINDS[kind]
   const notice = storeNotice(db, {
     receiver, sender, type: kind, at, applyMessage: message,
-    content: `${sender.username}申请${k.what}`,
+    content: `申请${k.what}`,
   })
   db.prepare(`INSERT INTO applications (id, kind, sender_uid, sender_mid, receiver_uid, receiver_mid, message, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(notice.id, kind, sender.uid, sender.mid, receiver.uid, receiver.mid, message, at)

@@ -20,6 +20,8 @@ export const MAX_CODE_TEXT = 2000
 /** The `code` parameter of a scanned text, when it has the form of one of ours. */
 export function codeParam(text: string): string | null {
   if (text.length > MAX_CODE_TEXT) return null
+  // a launch link hands over the bare code
+  if (/^[0-9a-f]{16,64}$/.test(text)) return text
   const m = /[?&]code=([0-9a-f]{16,64})(?:[&#]|$)/.exec(text)
   return m ? m[1] : null
 }

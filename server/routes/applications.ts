@@ -93,7 +93,7 @@ export function registerApplicationRoutes(app: FastifyInstance, ctx: ServerConte
         db.prepare("UPDATE applications SET status = 'agreed' WHERE id = ?").run(a.id)
         addStep(db, a.id, '你已同意了Ta的申请', now)
         if (kind === 'person-apply') befriend(db, me, applicant, now)
-        return storeNotice(db, { receiver: applicant, sender: me, type: k.agreed, content: `${me.username}同意了你的${k.what}申请`, applyMessage: '', at: now })
+        return storeNotice(db, { receiver: applicant, sender: me, type: k.agreed, content: `同意了你的${k.what}申请`, applyMessage: '', at: now })
       })()
       // the accepted friend request is a frame of its own, the notice itself as `data`
       const frame = kind === 'person-apply' ? { type: k.agreed, data: notice.item(origin) } : { type: k.agreed, data: { list: [notice.item(origin)] } }
@@ -118,7 +118,7 @@ export function registerApplicationRoutes(app: FastifyInstance, ctx: ServerConte
       const notice = db.transaction(() => {
         db.prepare("UPDATE applications SET status = 'rejected' WHERE id = ?").run(a.id)
         addStep(db, a.id, '你已拒绝了Ta的申请', now)
-        return storeNotice(db, { receiver: applicant, sender: me, type: k.rejected, content: `${me.username}拒绝了你的${k.what}申请`, applyMessage: '', at: now })
+        return storeNotice(db, { receiver: applicant, sender: me, type: k.rejected, content: `拒绝了你的${k.what}申请`, applyMessage: '', at: now })
       })()
       pushNotice(db, ctx.hub, applicant.uid, notice.id, { type: k.rejected, data: { list: [notice.item(publicOrigin(ctx))] } })
       return ok({}, '已拒绝')

@@ -157,7 +157,7 @@ describe('updateMessageList', () => {
     expect(store.messageList).toEqual([])
   })
 
-  it('keeps one row of a conversation listed twice, refreshes pin and mute but not the device\'s preview', async () => {
+  it('keeps one row of a conversation listed twice, refreshes the pin but not the device\'s mute or preview', async () => {
     await dbUtils.addTabItem(DB, SESSION_LIST, { ...mapConversation(conversation({ is_top: 0, is_disturb: 0 })), unread: 5, lastMessage: 'local' })
     answer({ 'friend/list': { code: 0, data: [
       conversation({ session_id: '900000000000000002', nickname: 'first' }),
@@ -167,7 +167,7 @@ describe('updateMessageList', () => {
     await store.updateMessageList()
     const stored = await rows(SESSION_LIST)
     expect(stored.map((r) => [r.sessionId, r.max, r.isDisturb, r.unread, r.lastMessage])).toEqual([
-      ['900000000000000001', 3, 1, 5, 'local'],
+      ['900000000000000001', 3, 0, 5, 'local'],
       ['900000000000000002', 1, 1, 2, 'hello'],
     ])
     // both copies were refreshed in turn; the one kept is the first inserted

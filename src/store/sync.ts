@@ -113,7 +113,8 @@ function only(row: Record<string, DbValue>, keys: readonly string[]): Record<str
 }
 
 const CONTACT_REFRESH = ['type', 'avatar', 'username', 'nickname', 'isHidden', 'my_avatar', 'hand', 'groupAvatar', 'gender'] as const
-const CONVERSATION_REFRESH = ['type', 'avatar', 'sessionId', 'nickname', 'isHidden', 'my_avatar', 'max', 'isDisturb', 'username', 'hand', 'groupAvatar', 'gender', 'myGender'] as const
+// the mute is the device's own: it stands until the user changes it, whatever the service sends
+const CONVERSATION_REFRESH = ['type', 'avatar', 'sessionId', 'nickname', 'isHidden', 'my_avatar', 'max', 'username', 'hand', 'groupAvatar', 'gender', 'myGender'] as const
 
 // statements issued without waiting fail on their own; dbUtils has logged them
 const logged = () => undefined

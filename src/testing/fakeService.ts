@@ -30,7 +30,7 @@ function queryOf(url: URL): Record<string, string> {
 }
 
 export function fakeService(routes: Partial<Record<GetPath | PostPath, Handler | object>> = {}): FakeService {
-  const table = new Map<string, Handler | object>(Object.entries(routes))
+  const table = new Map<string, Handler | object>(Object.entries(routes).filter((e): e is [string, Handler | object] => e[1] !== undefined))
   const calls: ServiceCall[] = []
   const original = globalThis.fetch
   const fetchMock = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {

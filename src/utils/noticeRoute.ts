@@ -1,5 +1,5 @@
 // Where a tap on a system notice leads, by its type word.
-import type { RouteUrl } from './routeUrl'
+import type { RouteUrl } from '@/pages'
 
 export const APPLICATION_TYPES = ['person-apply', 'photo-apply', 'real-name-auth', 'job-auth', 'education-auth', 'property-auth', 'vehicle-auth'] as const
 export type ApplicationType = (typeof APPLICATION_TYPES)[number]

@@ -1,0 +1,175 @@
+// The chat settings of one private conversation: the partner's card and remark, pin, mute,
+// blacklist, hand release, report, clearing the history and ending the friendship.
+import { ref } from 'vue'
+import { useStore, useState } from '@/store'
+import { dbUtils } from '@/components/sqliteManager/dbUtils'
+import { DATABASE_NAME as DB, FRIEND_LIST, PRIVATE_CHAT_LIST, SESSION_LIST } from '@/store/database'
+import { dbValue } from '@/store/sync'
+import { onLoad } from '@/platform/page'
+import { navigateTo, switchTab } from '@/platform/navigation'
+import { showActionSheet, toast } from '@/platform/feedback'
+import { setStorageSync } from '@/platform/storage'
+import { post, type Answer } from '@/utils/request'
+import { isRemark } from '@/utils/validators'
+import type { ChatPartnerCard } from '@/utils/api/chat'
+
+const say = (title: string) => toast({ title, icon: 'none' })
+const log = (what: string) => (e: unknown) => console.error(`[chat settings] ${what} failed`, e)
+
+/** A refused change: the client has already shown a 500's message; anything else is said here. */
+function refused(res: Answer<object> | null): void {
+  if (res && res.code === 500) return
+  say(res?.msg ? String(res.msg) : '操作失败，请稍后再试')
+}
+
+export function useChatSettings() {
+  const store = useStore()
+  const { chattingUserInfo, loginUserInfo } = useState(['chattingUserInfo', 'loginUserInfo'])
+  const sessionId = () => String(chattingUserInfo.value?.sessionId ?? '')
+  const uid = ref('')
+  const card = ref<ChatPartnerCard>({})
+  const blocked = ref(false)
+  const pinned = ref(false)
+  const muted = ref(false)
+  const hand = ref<unknown>('')
+  const busy = ref(false)
+
+  async function load(): Promise<void> {
+    const [res, row] = await Promise.all([
+      post('chat/list', { sessionId: sessionId() }).catch(() => null),
+      dbUtils.selectDataOne(DB, SESSION_LIST, { sessionId: sessionId() }).catch(() => undefined),
+    ])
+    if (!res || res.code !== 0 || !row) return
+    const data = res.data ?? {}
+    card.value = data.card ?? {}
+    blocked.value = !!data.isBlock
+    pinned.value = Number(row.max) > 0
+    muted.value = !(Number(row.isDisturb) === 0 && row.isDisturb !== null && row.isDisturb !== '')
+    hand.value = data.card?.hand ?? ''
+  }
+
+  onLoad((query) => {
+    uid.value = query.uid ?? ''
+    void load().catch(log('loading'))
+  })
+
+  const own = () => ({ uid: dbValue(loginUserInfo.value?.uid) })
+
+  /** Empty pin ranks and mute flags of the account's conversations read as 0 first. */
+  async function normalise(column: 'max' | 'isDisturb'): Promise<void> {
+    const rows = await dbUtils.selectDataList(DB, SESSION_LIST, own())
+    const empty = rows.filter((r) => r[column] === null || r[column] === '')
+    await Promise.all(empty.map((r) => dbUtils.updateSQL1(DB, SESSION_LIST, { [column]: 0 }, 'sessionId', String(r.sessionId), 'uid', dbValue(loginUserInfo.value?.uid))))
+  }
+
+  async function setPinned(on: boolean): Promise<void> {
+    await normalise('max').catch(log('normalising pin ranks'))
+    const res = await post('friend/top', { nickname: on ? '' : 0, sessionId: sessionId() }).catch(() => null)
+    if (res && res.code === 0) {
+      await dbUtils.updateSQL(DB, SESSION_LIST, { max: on ? Number(res.data) || 1 : 0 }, 'sessionId', sessionId())
+      say(on ? '已置顶' : '已取消置顶')
+    } else {
+      pinned.value = !on
+      refused(res)
+    }
+    await store.getMessageList().catch(log('reloading the conversations'))
+  }
+
+  async function setMuted(on: boolean): Promise<void> {
+    try {
+      await normalise('isDisturb')
+      await dbUtils.updateSQL(DB, SESSION_LIST, { isDisturb: on ? 1 : 0 }, 'sessionId', sessionId())
+      say(on ? '已开启消息免打扰' : '已关闭消息免打扰')
+    } catch (e) {
+      muted.value = !on
+      log('muting')(e)
+      say('操作失败，请稍后再试')
+    }
+    await store.getMessageList().catch(log('reloading the conversations'))
+  }
+
+  async function setBlocked(on: boolean): Promise<void> {
+    const res = await (on ? post('user/doBlock', { uid: uid.value }) : post('user/removeBlock', { uid: uid.value })).catch(() => null)
+    if (res && res.code === 0) say(on ? '已加入黑名单' : '已移出黑名单')
+    else {
+      blocked.value = !on
+      refused(res)
+    }
+  }
+
+  /** Saves a remark; resolves whether the dialog may close. */
+  async function saveRemark(nickname: string): Promise<boolean> {
+    if (!isRemark(nickname)) {
+      say('昵称必须是字母数字汉字')
+      return false
+    }
+    const res = await post('friend/updateNickname', { nickname, sessionId: sessionId() }).catch(() => null)
+    if (!res || res.code !== 0) return false
+    await Promise.all([
+      dbUtils.updateSQL(DB, SESSION_LIST, { nickname }, 'sessionId', sessionId()),
+      dbUtils.updateSQL(DB, FRIEND_LIST, { nickname }, 'sessionId', sessionId()),
+    ]).catch(log('storing the remark'))
+    toast({ title: '修改成功', icon: 'success' })
+    void Promise.all([store.getMessageList(), store.updateMessageList(), store.updateFriendList(), load()]).catch(log('reloading after the remark'))
+    return true
+  }
+
+  function report(): void {
+    const person = { uid: card.value.uid ?? uid.value, mid: card.value.mid, username: card.value.username, avatar: card.value.avatar }
+    // the report screen reads whom it is about from here
+    setStorageSync('userpageInfo', person)
+    store._userpageInfo(person)
+    const params = JSON.stringify({ linkId: uid.value, fromUrl: '/pages/im/private-chat/setting', cateId: 3 })
+    void navigateTo(`/pages/report/index?params=${encodeURIComponent(params)}`).catch(log('opening the report'))
+  }
+
+  async function clearHistory(): Promise<void> {
+    try {
+      await showActionSheet({ itemList: ['清空聊天记录'] })
+    } catch {
+      return
+    }
+    try {
+      await dbUtils.delData(DB, PRIVATE_CHAT_LIST, { sessionId: sessionId() })
+      await dbUtils.updateSQL(DB, SESSION_LIST, { lastMessage: '暂无消息', updateTime: '' }, 'sessionId', sessionId())
+      await Promise.all([store.getPrivateChatList(1), store.getMessageList()])
+      store._clearChattingRecord()
+      say('已清空聊天记录')
+    } catch (e) {
+      log('clearing the history')(e)
+      say('清空失败，请稍后再试')
+    }
+  }
+
+  async function deleteFriend(): Promise<void> {
+    if (busy.value) return
+    busy.value = true
+    let done = false
+    try {
+      const res = await post('friend/deleteFriend', { sessionId: sessionId() })
+      if (res.code === 0) {
+        const where = { sessionId: sessionId() }
+        await Promise.all([dbUtils.delData(DB, SESSION_LIST, where), dbUtils.delData(DB, FRIEND_LIST, where), dbUtils.delData(DB, PRIVATE_CHAT_LIST, where)])
+        await Promise.all([store.getMessageList(), store.getFriendList()])
+        done = true
+      }
+    } catch (e) {
+      log('ending the friendship')(e)
+    } finally {
+      busy.value = false
+    }
+    await switchTab('/pages/message/message').catch(log('back to the message tab'))
+    if (done) say('已解除好友关系')
+  }
+
+  /** Ends the hand-holding pair; resolves whether the popup may close. */
+  async function releaseHand(): Promise<boolean> {
+    const res = await post('friendHand/removeHand', { sessionId: sessionId() }).catch(() => null)
+    if (!res || res.code !== 0) return false
+    say('已解除牵手关系')
+    await load().catch(log('reloading'))
+    return true
+  }
+
+  return { uid, card, blocked, pinned, muted, hand, loginUserInfo, setPinned, setMuted, setBlocked, saveRemark, report, clearHistory, deleteFriend, releaseHand }
+}
