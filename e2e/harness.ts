@@ -53,11 +53,16 @@ export interface PhoneOptions {
   agreed?: boolean
   /** storage keys to put in place before the app starts */
   storage?: Record<string, unknown>
+  /** the app may show notifications (default true; the square asks after a sign-in when it may not) */
+  notifications?: boolean
 }
 
 /** A phone-sized browser context; storage is seeded before the app's code runs. */
 export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promise<BrowserContext> {
-  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const ctx = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
+    permissions: opts.notifications === false ? [] : ['notifications'],
+  })
   const seed: Record<string, unknown> = { ...(opts.agreed === false ? {} : { agreedPrivacy: true }), ...opts.storage }
   await ctx.addInitScript((entries) => {
     // only on the first load of this context, so a reload keeps what the app wrote

@@ -12,7 +12,7 @@ const suite = useStack({ everyoneSignedToday: false })
 
 async function openSquare(phone: string, extra: Record<string, unknown> = {}): Promise<{ page: Page; close: () => Promise<void>; token: string }> {
   const session = await signInViaApi(suite.stack.baseUrl, phone)
-  const ctx = await newPhone(suite.browser, { storage: { ...signedInStorage(session), ...extra } })
+  const ctx = await newPhone(suite.browser, { storage: { ...signedInStorage(session), ...extra }, notifications: false })
   const page = await ctx.newPage()
   await page.goto(suite.stack.baseUrl + '/')
   return { page, close: () => ctx.close(), token: session.token }
