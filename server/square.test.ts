@@ -213,3 +213,15 @@ describe('the demo world', () => {
     expect(new Set(all.map((c) => c.username)).size).toBe(SQUARE_CANDIDATE_COUNT)
   })
 })
+
+describe('a record nobody has filled in yet', () => {
+  it('answers its candidate row as an incomplete, unverified profile instead of "no longer valid"', async () => {
+    const db = server.app.oravi.db
+    db.prepare('DELETE FROM candidate_profiles WHERE mid = ?').run(SEED_C.mid)
+    const token = await signIn(server, SEED_C.phone)
+    const body = await call(server.app, 'GET', 'user/otherUserInfo', { uid: SEED_C.uid, mid: SEED_C.mid }, token)
+    expect(body).toMatchObject({ code: 0, result: { mid: SEED_C.mid, username: SEED_C.username, autonymStatus: 0 } })
+    const mine = (await call(server.app, 'GET', 'marriage/thisList', {}, token)).result as { mid: number; status: string }[]
+    expect(mine.find((e) => e.mid === SEED_C.mid)?.status).toBe('2')
+  })
+})

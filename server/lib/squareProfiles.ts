@@ -26,12 +26,27 @@ export function writeProfile(db: Db, mid: number, record: StoredProfile, status:
 
 export function readProfile(db: Db, mid: number): { record: StoredProfile; status: string } | null {
   const row = db.prepare('SELECT record, status FROM candidate_profiles WHERE mid = ?').get(mid) as { record: string; status: string } | undefined
-  if (!row) return null
+  if (!row) return basicProfile(db, mid)
   try {
     return { record: JSON.parse(row.record) as StoredProfile, status: row.status }
   } catch {
-    return null
+    return basicProfile(db, mid)
   }
+}
+
+/** A record nobody has filled in yet (a new registration): what its candidate row knows, incomplete. */
+function basicProfile(db: Db, mid: number): { record: StoredProfile; status: string } | null {
+  const c = db
+    .prepare('SELECT c.mid, c.uid, c.username, c.avatar, c.gender, c.age, c.birth_time, c.home, u.residence FROM candidates c JOIN users u ON u.uid = c.uid WHERE c.mid = ?')
+    .get(mid) as { mid: number; uid: number; username: string; avatar: string; gender: number; age: string; birth_time: number | null; home: string; residence: string } | undefined
+  if (!c) return null
+  const birthTime = typeof c.birth_time === 'number' ? new Date(c.birth_time).toISOString().slice(0, 10) : ''
+  const record: StoredProfile = {
+    uid: c.uid, mid: c.mid, username: c.username, avatar: c.avatar, gender: c.gender === 2 ? 2 : 1, age: Number(c.age) || 0, birthTime,
+    home: c.home, residence: c.residence, userCommentList: [], beauties: [], originals: [], onOriginal: 0,
+    autonymStatus: 0, educationStatus: 0, jobStatus: 0, propertyStatus: 0, vehicleStatus: 0,
+  }
+  return { record, status: '2' }
 }
 
 /** How many kinds are verified (status exactly 1). */
