@@ -1,6 +1,8 @@
 // Toasts, modals, loading indicators and action sheets on the control kit.
 import { centredToastClass, centredToastPlace } from './toastPlace'
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog, showActionSheet as vantActionSheet } from './vantFeedback'
+import { allowMultipleToast, showToast, showLoadingToast } from './vantFeedback'
+
+const dialogs = () => import('./vantDialogs')
 
 export interface ToastOptions {
   title: string
@@ -102,6 +104,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     className: 'oravi-modal',
   }
   try {
+    const { showDialog, showConfirmDialog } = await dialogs()
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消', cancelButtonColor: opts.cancelColor })
     return { confirm: true, cancel: false }
@@ -112,5 +115,5 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
 
 /** Resolves with the chosen index, or rejects when the sheet is dismissed. */
 export function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
-  return vantActionSheet(opts.itemList, opts.itemColor)
+  return dialogs().then((d) => d.showActionSheet(opts.itemList, opts.itemColor))
 }
