@@ -16,7 +16,7 @@ export function unstyledControls(code: string): string[] {
   const missing: string[] = []
   for (const m of code.matchAll(/import\s*\{([^}]*)\}\s*from\s*'vant'/g)) {
     for (const part of m[1]!.split(',')) {
-      const name = part.trim()
+      const name = part.trim().split(/\s+as\s+/)[0]
       if (!/^[A-Z]/.test(name)) continue // functions (showToast) and `type X`
       if (!code.includes(`vant/es/${kebab(name)}/`)) missing.push(name)
     }

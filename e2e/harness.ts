@@ -15,7 +15,9 @@ export interface Stack {
   close: () => Promise<void>
 }
 
+/** Other screens' tests start past the square's daily sign-in; the square's own test turns it back on. */
 export async function startService(settings: Record<string, unknown> = {}): Promise<Stack> {
+  settings = { everyoneSignedToday: true, ...settings }
   const distDir = resolve(root, 'dist')
   if (!existsSync(resolve(distDir, 'index.html'))) throw new Error('build the app first (npx vite build)')
   const app = await buildServer({ dbFile: ':memory:', seed: true, distDir, logger: false, settings })

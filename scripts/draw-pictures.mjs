@@ -22,7 +22,7 @@ const STATIC = join(ROOT, 'src', 'static')
 
 // ---------------------------------------------------------------- colours
 
-const hex = (h, a = 1) => {
+export const hex = (h, a = 1) => {
   const n = parseInt(h.slice(1), 16)
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
 }
@@ -589,6 +589,22 @@ function realName() {
   return c
 }
 
+/** Share into a chat: two speech bubbles on a green rounded square. */
+function chatShare() {
+  const c = new Canvas(120, 120)
+  c.fill(roundRect(0, 0, 120, 120, 27), linear(0, 0, 120, 120, hex('#3DD07A'), hex('#1FAF5A')))
+  const big = union(circle(50, 52, 27), polygon([[30, 66], [24, 84], [44, 74]]))
+  c.fill(big, WHITE)
+  c.fill(circle(41, 48, 3.6), hex('#1FAF5A'))
+  c.fill(circle(59, 48, 3.6), hex('#1FAF5A'))
+  const small = union(circle(78, 72, 21), polygon([[92, 84], [98, 98], [82, 90]]))
+  c.fill(outline(small, 5), hex('#1FAF5A'))
+  c.fill(small, hex('#E8FFF1'))
+  c.fill(circle(71, 70, 2.8), hex('#1FAF5A'))
+  c.fill(circle(85, 70, 2.8), hex('#1FAF5A'))
+  return c
+}
+
 // ---------------------------------------------------------------- output
 
 const outputs = [
@@ -600,7 +616,21 @@ const outputs = [
   { path: 'images/common/logo.png', draw: logo },
   { path: 'images/my/download.png', draw: downloadIcon },
   { path: 'images/square/realName.png', draw: realName },
+  { path: 'images/common/wx.png', draw: chatShare },
 ]
+
+/**
+ * Writes pictures under src/static/: each entry is [path, draw], where draw gives a Canvas (a PNG)
+ * or a list of Canvas frames (a GIF).
+ */
+export function writePictures(entries, { delay = 40 } = {}) {
+  for (const [path, draw] of entries) {
+    const out = draw()
+    const bytes = Array.isArray(out) ? encodeGIF(out[0].width, out[0].height, out, { delay }) : encodePNG(out.width, out.height, out.rgba())
+    write(join(STATIC, path), bytes)
+    console.log(`wrote src/static/${path}`)
+  }
+}
 
 function write(path, bytes) {
   mkdirSync(dirname(path), { recursive: true })

@@ -4,19 +4,10 @@
 // placeholder, the four photo tips and the shop requirement examples.
 //   node scripts/draw-registration.mjs
 
-import { mkdirSync, writeFileSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import {
-  Canvas, arcPoints, circle, encodeGIF, encodePNG, heart, intersect, line, linear, outline, polygon, polyline, roundRect, sparkle, union,
+  Canvas, arcPoints, circle, heart, hex, intersect, line, linear, outline, polygon, polyline, roundRect, sparkle, union, writePictures,
 } from './draw-pictures.mjs'
 
-const STATIC = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'src', 'static')
-
-const hex = (h, a = 1) => {
-  const n = parseInt(h.slice(1), 16)
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255, a]
-}
 const WHITE = hex('#FFFFFF')
 const GREY_BG = hex('#F1F2F5')
 const GREY_FIG = hex('#C3C8D0')
@@ -230,11 +221,4 @@ const outputs = [
   ['registerProcess/idcard.png', idCard],
 ]
 
-for (const [path, draw] of outputs) {
-  const target = join(STATIC, path)
-  mkdirSync(dirname(target), { recursive: true })
-  const out = draw()
-  if (Array.isArray(out)) writeFileSync(target, encodeGIF(out[0].width, out[0].height, out, { delay: 50 }))
-  else writeFileSync(target, encodePNG(out.width, out.height, out.rgba()))
-  console.log(`wrote src/static/${path}`)
-}
+writePictures(outputs, { delay: 50 })

@@ -19,10 +19,16 @@ import { registerPageRoutes } from './routes/pages.ts'
 import { registerSystemRoutes } from './routes/system.ts'
 import { VIDEO_LIMIT_BYTES, registerUploadRoutes } from './routes/upload.ts'
 import { registerUserRoutes } from './routes/user.ts'
+import { registerContactRoutes } from './routes/contacts.ts'
+import { registerApplicationRoutes } from './routes/applications.ts'
+import { registerOfficialRoutes } from './routes/official.ts'
+import { registerShareRoutes } from './routes/share.ts'
+import { registerPushHook } from './routes/pushHook.ts'
 import { registerRegisterRoutes } from './routes/register.ts'
 import { registerFaviconRoute } from './routes/favicon.ts'
 import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
+import { registerSquareRoutes } from './routes/square.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -109,9 +115,15 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerFriendRoutes(app, ctx)
   registerMessageRoutes(app, ctx)
   registerUploadRoutes(app, ctx)
+  registerContactRoutes(app, ctx)
+  registerApplicationRoutes(app, ctx)
+  registerOfficialRoutes(app, ctx)
+  registerShareRoutes(app, ctx)
   registerRegisterRoutes(app, ctx)
   registerCriteriaRoutes(app, ctx)
+  registerSquareRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
+  if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)
   registerFaviconRoute(app)
 

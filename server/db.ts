@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { msgtabSchema } from './lib/msgtabSchema.ts'
+import { squareSchema } from './lib/squareSchema.ts'
 
 export type Db = Database.Database
 
@@ -173,6 +175,7 @@ export const SCHEMA_VERSION = MIGRATIONS.length
  * edit a step that has shipped, add one.
  */
 export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }> = [
+  { name: 'msgtab-contacts', run: msgtabSchema },
   {
     // one ideal-partner criteria record per candidate record; lists kept as JSON
     name: 'criteria-partner',
@@ -184,6 +187,7 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
       );
     `),
   },
+  { name: 'square-profiles', run: squareSchema },
   {
     // registration: the account's kind and the form's fields; numbers that may register
     name: 'register-accounts',
@@ -200,6 +204,27 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
         );
       `)
     },
+  },
+  {
+    // posts, as far as sharing them needs: author, text, media, topic, place, visibility
+    name: 'widgets-posts',
+    run: (db) =>
+      db.exec(`
+        CREATE TABLE posts (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          uid INTEGER NOT NULL REFERENCES users(uid),
+          mid INTEGER NOT NULL,
+          content TEXT NOT NULL DEFAULT '',
+          media TEXT NOT NULL DEFAULT '[]',
+          type INTEGER NOT NULL DEFAULT 3,
+          discuss_name TEXT NOT NULL DEFAULT '',
+          address TEXT NOT NULL DEFAULT '',
+          has_see INTEGER NOT NULL DEFAULT 0,
+          share_count INTEGER NOT NULL DEFAULT 0,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX posts_uid ON posts(uid);
+      `),
   },
 ]
 

@@ -1,7 +1,10 @@
 // The demo cast. Tests and the app's browser tests import these constants.
 import { nextLongId, type Db } from './db.ts'
 import { formatDateTime } from './lib/time.ts'
+import { seedMsgtab } from './seeds/msgtab.ts'
+import { seedWidgets } from './seeds/widgets.ts'
 import { seedCriteria } from './seeds/criteria.ts'
+import { seedSquare } from './seeds/square.ts'
 
 export interface SeedAccount {
   uid: number
@@ -156,6 +159,9 @@ export function seedDatabase(db: Db, now: number): void {
       formatDateTime(noticeAt), noticeAt)
     seedCriteria(db, now)
   })()
+  seedMsgtab(db, now)
+  seedSquare(db, now)
+  seedWidgets(db, now)
 }
 
 export function isEmpty(db: Db): boolean {

@@ -115,7 +115,7 @@ describe('notice/sendChatMessage', () => {
     await sendText(a, { receiverId: SEED_B.uid, messageType: 'audio', content: '07,http://x/v.mp3 ' })
     for (const token of [a, b]) {
       const list = (await call(server.app, 'GET', 'friend/list', {}, token)).data as Record<string, unknown>[]
-      expect(list).toEqual([expect.objectContaining({ session_id: SEED_SESSION_AB, last_message: '[语音] 7s' })])
+      expect(list.filter((c) => c.session_id === SEED_SESSION_AB)).toEqual([expect.objectContaining({ session_id: SEED_SESSION_AB, last_message: '[语音] 7s' })])
     }
   })
 

@@ -60,7 +60,7 @@ describe('notice switches', () => {
 describe('the lists the app synchronises', () => {
   it('friend/friendList answers the contacts of the active record under data, snake_case', async () => {
     const { data } = await get('friend/friendList')
-    expect(data).toEqual([
+    expect((data as { session_id: string }[]).filter((c) => c.session_id === SEED_SESSION_AB)).toEqual([
       {
         type: 'single',
         id: expect.any(Number),
@@ -88,7 +88,7 @@ describe('the lists the app synchronises', () => {
 
   it('friend/list answers the conversations with pin, mute and both genders', async () => {
     const { data } = await get('friend/list')
-    expect(data).toEqual([
+    expect((data as { session_id: string }[]).filter((c) => c.session_id === SEED_SESSION_AB)).toEqual([
       expect.objectContaining({
         type: 'single',
         session_id: SEED_SESSION_AB,

@@ -19,7 +19,10 @@ vi.mock('@/utils/websocket', () => ({
   webSocketClass: class { socketTask = null; connect() {} close() {} },
 }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), reLaunch: h.reLaunch, redirectTo: h.redirectTo }))
-vi.mock('@/utils/launchLinks', () => ({ openLaunchLink: h.openLaunchLink, handlePushClick: h.handlePushClick }))
+vi.mock('@/utils/launchLinks', async () => {
+  const { onPushClick } = await import('@/platform/push')
+  return { openLaunchLink: h.openLaunchLink, handlePushClick: h.handlePushClick, startPushClicks: () => onPushClick(h.handlePushClick) }
+})
 vi.mock('@/store/database', () => ({ InitSqLite: h.InitSqLite, updateTableColumn: vi.fn(), whenTablesUpgraded: async () => undefined }))
 
 import { networkListener, onHide, onLaunch, onShow } from './appLifecycle'

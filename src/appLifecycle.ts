@@ -3,7 +3,7 @@ import { globalData } from './appContext'
 import { useStore } from './store'
 import { get } from './utils/request'
 import { ensureSocket, closeSocket, webSocketClass } from './utils/websocket'
-import { handlePushClick, openLaunchLink } from './utils/launchLinks'
+import { openLaunchLink, startPushClicks } from './utils/launchLinks'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { reLaunch, redirectTo } from './platform/navigation'
 import { afterFirstPaint, closeSplashscreen, firstScreenShown, lockOrientation, setBadgeNumber } from './platform/runtime'
@@ -11,7 +11,7 @@ import { setTabBarItem } from './platform/tabbar'
 import { toast } from './platform/feedback'
 import { onNetworkStatusChange, type NetworkStatus } from './platform/network'
 import { getSystemInfoSync } from './platform/device'
-import { onPushClick, startPush } from './platform/push'
+import { startPush } from './platform/push'
 import { record } from './platform/standins'
 
 /**
@@ -57,7 +57,7 @@ export function onLaunch(): void {
   void loadBasicConfig()
   setStorageSync('SystemInfo', { statusBarHeight: getSystemInfoSync().statusBarHeight + 40 })
   store._updSystemInfo()
-  setTimeout(() => onPushClick(handlePushClick), 2000)
+  setTimeout(startPushClicks, 2000)
   // the database opens once the first screen is painted, so its engine does not hold it up
   afterFirstPaint().then(() => store.InitSqLite()).catch((e) => console.error('[app] opening the local database failed', e))
   lockOrientation('portrait-primary')

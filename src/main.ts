@@ -49,6 +49,7 @@ function start() {
     // the sqlite facility itself, for the floor of the intake benchmark
     sqlite: () => import('./platform/sqlite'),
     univerify: univerifyTestHook,
+    widgets: () => import('./testing/widgetStage'),
   })
   onAppShow(() => { setAppVisible(true); onShow() })
   onAppHide(() => { setAppVisible(false); onHide() })

@@ -55,6 +55,8 @@ export interface RouteOptions {
   noBounce?: boolean
   /** lies over the screen beneath like a popup: fade-in, transparent, no dimming */
   transparent?: boolean
+  /** opens with a 200 ms fade instead of sliding in (the full-screen viewers) */
+  fade?: boolean
 }
 
 export interface RouteEntry extends RouteOptions {
@@ -179,8 +181,8 @@ export const routes = [
   r('pages/privacy/business', 'Oravi商家入驻协议'),
   r('pages/privacy/inviterules', '邀请规则'),
 
-  r('components/videoPlayer/index', '', { ...own, noScrollIndicator: true }),
-  r('components/previewImage/index', '', { ...own, noScrollIndicator: true }),
+  r('components/videoPlayer/index', '', { ...own, noScrollIndicator: true, fade: true }),
+  r('components/previewImage/index', '', { ...own, noScrollIndicator: true, fade: true }),
   r('components/contacts/index', '联系人'),
 ]
 

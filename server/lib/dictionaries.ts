@@ -12,7 +12,7 @@ export const DICTIONARIES: Dictionaries = {
   ),
   unitNature: list('政府机关', '事业单位', '国有企业', '外资企业', '合资企业', '民营企业', '上市公司', '个体经营', '自由职业'),
   hasMarital: list('未婚', '离异未育', '离异有孩', '丧偶'),
-  maritalTime: list('半年内', '一年内', '两年内', '三年内', '时机成熟就结婚'),
+  maritalTime: list('半年内', '一年内', '两年内', '三年内', '时机成熟后'),
   salary: list('5万以下', '5-10万', '10-20万', '20-30万', '30-50万', '50-100万', '100万以上'),
   hasVehicle: list('已购车', '未购车'),
   hasProperty: list('已购房', '未购房', '与父母同住', '租房'),

@@ -16,6 +16,8 @@ export interface Settings {
   offlineDelayMs: number
   /** public address written in front of links in answers ("" = the address the service listens on) */
   publicOrigin: string
+  /** every account counts as signed in today, so the square opens without the daily sign-in (browser tests of other screens) */
+  everyoneSignedToday: boolean
   /** the app's heartbeat period; a socket silent for two of them is dropped */
   heartbeatMs: number
   /** a heartbeat acknowledges what was sent at least this long before it arrived */
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: Settings = {
   carrierNumber: '13800000001',
   offlineDelayMs: 1500,
   publicOrigin: '',
+  everyoneSignedToday: false,
   heartbeatMs: 10000,
   ackMarginMs: 1000,
 }
@@ -73,6 +76,10 @@ export function applySettings(target: Settings, patch: Record<string, unknown>):
         break
       case 'publicOrigin':
         if (typeof value === 'string' && (value === '' || isOrigin(value))) target.publicOrigin = value
+        else refused.push(key)
+        break
+      case 'everyoneSignedToday':
+        if (typeof value === 'boolean') target.everyoneSignedToday = value
         else refused.push(key)
         break
       default:

@@ -36,3 +36,15 @@ export const SYSTEM_ICON_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="1
 <path d="M60 30 C46 30 38 41 38 55 L38 70 L30 80 L90 80 L82 70 L82 55 C82 41 74 30 60 30 Z" fill="#ffffff"/>
 <circle cx="60" cy="88" r="8" fill="#ffffff"/>
 </svg>`
+
+/** A wide cover: a soft gradient with hills, a sun and a title. */
+export function coverPicture(title: string, from: string, to: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="420" viewBox="0 0 750 420">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${escapeXml(from)}"/><stop offset="1" stop-color="${escapeXml(to)}"/></linearGradient></defs>
+<rect width="750" height="420" fill="url(#g)"/>
+<circle cx="600" cy="110" r="56" fill="#ffffff" fill-opacity="0.55"/>
+<path d="M0 330 Q160 230 330 320 T750 300 L750 420 L0 420 Z" fill="#ffffff" fill-opacity="0.35"/>
+<path d="M0 370 Q220 300 430 372 T750 360 L750 420 L0 420 Z" fill="#ffffff" fill-opacity="0.5"/>
+<text x="60" y="200" font-family="${FONT}" font-size="64" font-weight="700" fill="#ffffff">${escapeXml(title)}</text>
+</svg>`
+}

@@ -5,6 +5,7 @@ import { previewText, type MessageRow } from '../lib/chat.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { ok } from '../lib/reply.ts'
 import { formatDateTime } from '../lib/time.ts'
+import { groupEntries } from '../lib/social.ts'
 
 interface FriendRow {
   id: number
@@ -115,15 +116,19 @@ export function registerFriendRoutes(app: FastifyInstance, ctx: ServerContext): 
       .prepare(`${FRIEND_SELECT} WHERE f.uid = ? AND f.mid = (SELECT active_mid FROM users WHERE uid = ?) ORDER BY f.id`)
       .all(uid, uid) as FriendRow[]
     const data: ContactEntry[] = rows.map((f) => ({ ...friendEntry(ctx.db, uid, origin, f), friend_mid: f.friend_mid, age: f.f_age, city: f.f_city }))
-    return ok({ data })
+    const mid = (ctx.db.prepare('SELECT active_mid FROM users WHERE uid = ?').get(uid) as { active_mid: number }).active_mid
+    return ok({ data: [...data, ...groupEntries(ctx.db, uid, origin, mid)] })
   })
 
   // the account's conversations
   app.get('/app/friend/list', async (req) => {
     const uid = requireUid(req)
     const origin = publicOrigin(ctx)
-    const rows = ctx.db.prepare(`${FRIEND_SELECT} WHERE f.uid = ? ORDER BY f.id`).all(uid) as FriendRow[]
+    // a conversation the user deleted stays away until a message newer than the deletion
+    const rows = ctx.db
+      .prepare(`${FRIEND_SELECT} WHERE f.uid = ? AND (f.is_hidden = 0 OR EXISTS (SELECT 1 FROM messages m WHERE m.session_id = f.session_id AND m.created_at > f.hidden_at)) ORDER BY f.id`)
+      .all(uid) as FriendRow[]
     const data: ConversationEntry[] = rows.map((f) => ({ ...friendEntry(ctx.db, uid, origin, f), is_top: f.is_top, is_disturb: f.is_disturb, my_gender: f.my_gender }))
-    return ok({ data })
+    return ok({ data: [...data, ...groupEntries(ctx.db, uid, origin)] })
   })
 }

@@ -53,7 +53,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
       | { id: number; title: string; create_time: string }
       | undefined
     const notice = ctx.db
-      .prepare('SELECT content, information, from_mid, to_mid, send_time FROM notices WHERE receiver_uid = ? ORDER BY id DESC LIMIT 1')
+      .prepare('SELECT content, information, from_mid, to_mid, send_time FROM notices WHERE receiver_uid = ? ORDER BY created_at DESC, id DESC LIMIT 1')
       .get(uid) as { content: string; information: string; from_mid: number; to_mid: number; send_time: string } | undefined
     const noticeSender = notice ? senderOf(notice.information) : 0
     // unread stays 0: the app counts what reaches it over the socket, and would count it twice

@@ -18,7 +18,7 @@ export interface UpdateRecord {
 export const packagePath = (version: string): string => `/download/oravi-${version}.apk`
 
 export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/app/system/basic', async () => ok({ grieve: ctx.settings.grieve } satisfies GetAnswer<'system/basic'>))
+  app.get('/app/system/basic', async () => ok({ grieve: ctx.settings.grieve, showGroupChat: 1 } satisfies GetAnswer<'system/basic'>))
 
   app.get('/app/system/loginBasic', async () => ok({ logo: mediaUrl(publicOrigin(ctx), LOGO_PATH) } satisfies GetAnswer<'system/loginBasic'>))
 

@@ -20,6 +20,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): vo
       ctx.db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE uid = ?').run(latitude, longitude, uid)
     }
     const record = accountRecord(ctx.db, uid, publicOrigin(ctx), ctx.now())
+    if (record && ctx.settings.everyoneSignedToday) record.isDaySign = 1
     return record ? ok({ result: record }) : fail('用户不存在')
   })
 

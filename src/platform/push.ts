@@ -1,5 +1,7 @@
-// Push notifications. A browser has no push channel of the app's service, so the client id is
-// a stable id of this browser and clicks come only through the test hook.
+// Push notifications. A browser has no push channel of the app's service: the client id is a
+// stable id of this browser, and clicks come from the stand-in service's push hook (an event
+// stream for this client id, opened once the app listens, so a click tapped before the app
+// started reaches it then) or from the test hook.
 import { record } from './standins'
 
 export interface PushClickEvent {
@@ -39,6 +41,31 @@ export function offPushClick(fn: Listener): void {
 /** Test hook: a notification was tapped. */
 export function emitPushClick(payload: unknown): void {
   for (const fn of [...listeners]) fn({ payload })
+}
+
+let channel: EventSource | null = null
+
+/**
+ * Listens to a push-click stream (server-sent events whose data is {"payload": ...}) for this
+ * client id. A stream that is not there (a service without the hook) is closed quietly.
+ */
+export async function connectPushChannel(baseUrl: string): Promise<void> {
+  if (channel || typeof EventSource === 'undefined') return
+  const cid = await getClientId()
+  if (!cid) return
+  const es = new EventSource(`${baseUrl}?cid=${encodeURIComponent(cid)}`)
+  channel = es
+  es.onmessage = (m) => {
+    try {
+      emitPushClick((JSON.parse(String(m.data)) as { payload?: unknown }).payload)
+    } catch (e) {
+      console.warn('[push] unreadable click', e)
+    }
+  }
+  es.onerror = () => {
+    // the stand-in without development hooks answers 404: stop asking
+    if (es.readyState === EventSource.CLOSED) channel = null
+  }
 }
 
 export function pushListenerCount(): number {

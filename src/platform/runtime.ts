@@ -2,10 +2,29 @@
 // install/restart/quit/store-page calls that only an installed app can make (stand-ins here).
 import { record } from './standins'
 
-let launchArgs = ''
+let launchArgs: string | null = null
+
+/**
+ * A link in the address: "?link=oravi://123,456,user" or a hash that starts with "//". It is
+ * taken out of the address, so a reload does not open it again.
+ */
+export function launchArgsFromAddress(loc: Pick<Location, 'search' | 'hash' | 'href'> | undefined = typeof location === 'undefined' ? undefined : location): string {
+  if (!loc) return ''
+  const params = new URLSearchParams(loc.search)
+  const link = params.get('link') ?? (loc.hash.startsWith('#//') ? decodeURIComponent(loc.hash.slice(1)) : '')
+  if (link && typeof history !== 'undefined') {
+    params.delete('link')
+    const url = new URL(loc.href)
+    url.search = params.toString()
+    if (loc.hash.startsWith('#//')) url.hash = ''
+    history.replaceState(history.state, '', url.href)
+  }
+  return link
+}
 
 /** The argument of the link that started or resumed the app ("" when none). */
 export function getLaunchArgs(): string {
+  if (launchArgs === null) launchArgs = launchArgsFromAddress()
   return launchArgs
 }
 export function setLaunchArgs(args: string): void {
@@ -78,6 +97,13 @@ export function watchVisibility(): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'hidden') emitAppHide()
     else emitAppShow()
+  })
+  // a link opened while the app runs resumes it, as on a phone
+  window.addEventListener('hashchange', () => {
+    const link = launchArgsFromAddress()
+    if (!link) return
+    launchArgs = link
+    emitAppShow()
   })
 }
 

@@ -12,6 +12,8 @@ export interface TabBarItemState {
 }
 
 export const tabBarState = reactive({
+  /** hidden while a screen's bottom popup lies over it */
+  hidden: false,
   items: tabBarConfig.list.map<TabBarItemState>((t) => ({ ...t, badge: '', redDot: false })),
 })
 
@@ -48,6 +50,15 @@ export function setTabBarItem(opts: { index: number; text?: string; iconPath?: s
   if (opts.selectedIconPath !== undefined) it.selectedIconPath = opts.selectedIconPath
 }
 
+export function hideTabBar(): void {
+  tabBarState.hidden = true
+}
+
+export function showTabBar(): void {
+  tabBarState.hidden = false
+}
+
 export function resetTabBarForTests(): void {
+  tabBarState.hidden = false
   tabBarConfig.list.forEach((t, i) => Object.assign(tabBarState.items[i], t, { badge: '', redDot: false }))
 }

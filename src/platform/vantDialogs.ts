@@ -1,50 +1,9 @@
-// The kit's dialogs and an action sheet opened the same way; loaded when first asked for, as
-// the first screen opens none.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
+// The kit's dialogs, loaded when first asked for: the first screen opens none.
 import 'vant/es/style/base.css'
-import 'vant/es/badge/index.css'
-import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/button/index.css'
 import 'vant/es/action-bar/index.css'
 import 'vant/es/action-bar-button/index.css'
 import 'vant/es/dialog/index.css'
-import 'vant/es/action-sheet/index.css'
 export { showDialog, showConfirmDialog } from 'vant'
-
-export function showActionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      if (index === null) reject(new Error('showActionSheet:fail cancel'))
-      else resolve({ tapIndex: index })
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          'onUpdate:show': (v: boolean) => { if (!v) finish(null) },
-          actions: itemList.map((name) => ({ name, color: itemColor })),
-          cancelText: '取消',
-          // the kit closes before it tells which action was tapped; close on the choice instead,
-          // or every choice would read as a cancel
-          closeOnClickAction: false,
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-  })
-}

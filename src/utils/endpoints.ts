@@ -4,13 +4,15 @@
 // utils/api/<area>.ts and is listed once below.
 import type { CoreGetEndpoints, CorePostEndpoints } from './api/core'
 import type { CriteriaGetEndpoints, CriteriaPostEndpoints } from './api/criteria'
+import type { SquareGetEndpoints, SquarePostEndpoints } from './api/square'
+import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { RegisterPostEndpoints } from './api/register'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints {}
+export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, RegisterPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

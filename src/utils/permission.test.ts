@@ -183,3 +183,27 @@ describe('pickers', () => {
     expect(recordedCalls('permissions', 'request').map((c) => c.args[0])).toEqual([CAMERA])
   })
 })
+
+describe('the browser answering for itself', () => {
+  it('files need no permission; a camera the browser cannot reach counts as refused', async () => {
+    setPermissionScript(null)
+    expect(await settle(permission.checkAlbumPermission())).toBe(true)
+    expect(await settle(permission.checkCameraPermission())).toBe(false)
+    expect(permissionGroups().permCameraStatus).toMatchObject({ code: expect.any(Number) })
+    expect(dialogs.at(-1)).toEqual(CLOSED)
+  })
+
+  it('a camera the browser grants is granted; one the user blocked is refused for good', async () => {
+    setPermissionScript(null)
+    const stop = vi.fn()
+    const getUserMedia = vi.fn(async () => ({ getTracks: () => [{ stop }] }))
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia }, configurable: true })
+    expect(await settle(permission.checkCameraPermission())).toBe(true)
+    expect(stop).toHaveBeenCalled()
+    getUserMedia.mockRejectedValue(Object.assign(new Error('blocked'), { name: 'NotAllowedError' }))
+    Object.defineProperty(navigator, 'permissions', { value: { query: async () => ({ state: 'denied' }) }, configurable: true })
+    expect(await settle(permission.checkCameraPermission())).toBe(false)
+    expect(permissionGroups().permCameraStatus).toBe(-1)
+    expect(dialogs.at(-1)).toEqual(BUTTONS)
+  })
+})

@@ -12,6 +12,7 @@ import { navState, resetNavigationForTests, type PageInstance } from '@/platform
 import { overlayViews, resetOverlaysForTests } from '@/platform/overlay'
 import { clearRecordedCalls, recordedCalls } from '@/platform/standins'
 import { setPermissionScript } from '@/platform/permissions'
+import { setSystemInfoOverrides } from '@/platform/device'
 import { useStore } from '@/store'
 
 function fakePage(route: string): PageInstance {
@@ -132,5 +133,25 @@ describe('popupsDialog', () => {
     expect(bottom()).toBe(true)
     page.hooks.hide.forEach((f) => f())
     expect(bottom()).toBe(false)
+  })
+})
+
+describe('popupsDialog backdrop', () => {
+  it.each([
+    ['xiaomi', true, '1px'],
+    ['vivo', true, '1px'],
+    ['xiaomi', false, '0'],
+    ['huawei', true, '0'],
+  ])('on a %s phone with hideTabbar %s it stops %s above the bottom, read when the screen shows', async (brand, hideTabbar, bottom) => {
+    setActivePinia(createPinia())
+    const page = fakePage('pages/message/message')
+    holder(page, { hideTabbar })
+    setSystemInfoOverrides({ brand })
+    page.hooks.show.forEach((f) => f())
+    useStore()._updPopupsDialog({ status: true })
+    await nextTick()
+    const overlay = [...document.querySelectorAll('.van-overlay')].at(-1) as HTMLElement
+    expect(overlay.style.bottom).toBe(bottom === '0' ? '0px' : bottom)
+    setSystemInfoOverrides({})
   })
 })
