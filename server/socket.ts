@@ -34,6 +34,8 @@ interface Unacked {
 interface Link {
   /** until what it missed has gone out, nothing newer is pushed to it */
   catchingUp: boolean
+  /** frames pushed while it catches up, sent right after */
+  held: string[]
   unacked: Unacked[]
   /** when the app last sent a frame or answered a ping (monotonic ms) */
   heardAt: number
@@ -139,10 +141,19 @@ export class SocketHub {
   }
 
   /** Sends a frame to every live socket of an account; returns how many got it. */
-  pushToUser(uid: number, frame: SocketFrame | string): number {
+  pushToUser(uid: number, frame: SocketFrame | string, opts: { presence?: boolean } = {}): number {
     const text = typeof frame === 'string' ? frame : JSON.stringify(frame)
     let sent = 0
     for (const conn of this.byUid.get(uid) ?? []) {
+      // a socket still waiting for what it missed gets nothing newer first: the frame waits and
+      // follows its catch-up
+      const link = this.links.get(conn)
+      // who is online is no catch-up: it goes out at once
+      if (link?.catchingUp && !opts.presence) {
+        link.held.push(text)
+        sent++
+        continue
+      }
       if (conn.ws.readyState === conn.ws.OPEN) {
         conn.ws.send(text)
         sent++
@@ -189,14 +200,14 @@ export class SocketHub {
   }
 
   add(conn: Connection): void {
-    this.links.set(conn, { catchingUp: true, unacked: [], heardAt: monotonic() })
+    this.links.set(conn, { catchingUp: true, held: [], unacked: [], heardAt: monotonic() })
     this.watchSilence()
     let set = this.byUid.get(conn.uid)
     const first = !set || set.size === 0
     if (!set) this.byUid.set(conn.uid, (set = new Set()))
     set.add(conn)
     if (first) this.announcePresence(conn.uid)
-    else this.pushToUser(conn.uid, this.countFrame(conn.uid))
+    else this.pushToUser(conn.uid, this.countFrame(conn.uid), { presence: true })
     const timer = setTimeout(() => {
       this.timers.delete(timer)
       if (conn.ws.readyState === conn.ws.OPEN && sessionAlive(this.db, conn.tokenHash)) this.deliverPending(conn)
@@ -319,10 +330,14 @@ export class SocketHub {
         fromMid: n.from_mid,
         toMid: n.to_mid,
       }))
-      send({ type: notices[i].type, data: { list } })
+      // an accepted application travels as the notice itself, one frame each
+      if (notices[i].type === 'person-apply-agree') for (const item of list) send({ type: item.type, data: item })
+      else send({ type: notices[i].type, data: { list } })
       i = j
     }
     if (notices.length > 0) this.db.prepare('UPDATE notices SET delivered = 1 WHERE receiver_uid = ? AND delivered = 0').run(conn.uid)
+    // then what came for it meanwhile, in order
+    for (const text of link?.held.splice(0) ?? []) conn.ws.send(text)
   }
 
   private countFrame(uid: number): SocketFrame {
@@ -331,8 +346,8 @@ export class SocketHub {
 
   /** Tells an account and its online friends who of their friends is online. */
   private announcePresence(uid: number): void {
-    if (this.isOnline(uid)) this.pushToUser(uid, this.countFrame(uid))
-    for (const friend of friendUids(this.db, uid)) if (this.isOnline(friend)) this.pushToUser(friend, this.countFrame(friend))
+    if (this.isOnline(uid)) this.pushToUser(uid, this.countFrame(uid), { presence: true })
+    for (const friend of friendUids(this.db, uid)) if (this.isOnline(friend)) this.pushToUser(friend, this.countFrame(friend), { presence: true })
   }
 }
 

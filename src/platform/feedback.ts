@@ -1,6 +1,8 @@
 // Toasts, modals, loading indicators and action sheets on the control kit.
 import { centredToastClass, centredToastPlace } from './toastPlace'
-import { allowMultipleToast, showToast, showLoadingToast, showDialog, showConfirmDialog, showActionSheet as vantActionSheet } from './vantFeedback'
+import { allowMultipleToast, showToast, showLoadingToast, showActionSheet as vantActionSheet } from './vantFeedback'
+
+const dialogs = () => import('./vantDialogs')
 
 export interface ToastOptions {
   title: string
@@ -102,6 +104,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     className: 'oravi-modal',
   }
   try {
+    const { showDialog, showConfirmDialog } = await dialogs()
     if (opts.showCancel === false) await showDialog(base)
     else await showConfirmDialog({ ...base, cancelButtonText: opts.cancelText ?? '取消', cancelButtonColor: opts.cancelColor })
     return { confirm: true, cancel: false }

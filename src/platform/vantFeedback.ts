@@ -1,20 +1,17 @@
-// The kit's functional toast and dialog, plus an action sheet opened the same way.
+// The kit's functional toast, plus an action sheet opened the same way; the dialogs are in
+// vantDialogs.ts, loaded when first asked for.
 import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
-// the styles of the toast, dialog and sheet; the icon font they share follows the first paint
-// (the page host loads it), so it does not weigh on the first screen
+// the toast's and the sheet's styles; the icon font follows the first paint (the page host
+// loads it)
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
 import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/action-bar/index.css'
-import 'vant/es/action-bar-button/index.css'
-import 'vant/es/dialog/index.css'
 import 'vant/es/action-sheet/index.css'
-export { allowMultipleToast, showToast, closeToast, showLoadingToast, showDialog, showConfirmDialog } from 'vant'
+export { allowMultipleToast, showToast, closeToast, showLoadingToast } from 'vant'
 
 export function showActionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {

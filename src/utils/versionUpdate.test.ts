@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setStorageSync, clearStorageSync } from '@/platform/storage'
-import { appStoreUrl, checkVersionUpdate, installedVersion, isTrustedPackageUrl, useUpdateDialog, type UpdateCheck } from './versionUpdate'
+import { appStoreUrl, checkVersionUpdate, installedVersion, isTrustedPackageUrl, postponedToday, useUpdateDialog, type UpdateCheck } from './versionUpdate'
 
 const request = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/utils/request', () => request)
@@ -111,5 +111,18 @@ describe('package addresses', () => {
   it('opens the configured App Store page, or a search without an id', () => {
     expect(appStoreUrl('123456')).toBe('itms-apps://itunes.apple.com/cn/app/id123456')
     expect(appStoreUrl('')).toMatch(/^https:\/\/apps\.apple\.com\/cn\/search\?term=Oravi$/)
+  })
+})
+
+describe('a postponement stored by an older version or damaged', () => {
+  it.each<[string, () => unknown, boolean]>([
+    ['a digit text of today', () => String(Date.now()), true],
+    ['a local time text of today', () => { const d = new Date(); return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')} 08:00:00` }, true],
+    ['yesterday', () => Date.now() - 86400000 * 1.5, false],
+    ['an unreadable text', () => 'soon', false],
+    ['an object', () => ({ at: 1 }), false],
+  ])('%s', (_c, value, today) => {
+    setStorageSync('updApptimestamp', value())
+    expect(postponedToday()).toBe(today)
   })
 })

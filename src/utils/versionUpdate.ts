@@ -4,7 +4,6 @@ import { ref } from 'vue'
 import { appConfig } from '@/pages'
 import { get } from '@/utils/request'
 import { config } from '@/utils/config'
-import { countTimestamp } from '@/utils/timeUtil'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 
 import type { UpdateInfo } from '@/utils/api/core'
@@ -36,10 +35,22 @@ export function hasNewVersion(info: UpdateInfo, installed = installedVersion()):
   return v !== undefined && v !== null && String(v) !== '' && String(v) !== installed
 }
 
+/**
+ * The local calendar day of a stored moment (milliseconds, as a number or digit text, or a local
+ * time text), or null. Plain Date arithmetic: the sign-in screen asks this, and the date library
+ * would be the only reason to load it there.
+ */
+function localDay(v: number | string): string | null {
+  const d = typeof v === 'number' || /^\d+$/.test(v) ? new Date(Number(v)) : new Date(v.trim().replace(' ', 'T'))
+  return Number.isNaN(d.getTime()) ? null : `${d.getFullYear()}-${d.getMonth()}-${d.getDate()}`
+}
+
 /** An optional update postponed by "稍后更新" earlier on today's calendar date. */
 export function postponedToday(now: number = Date.now()): boolean {
   const at = getStorageSync<number | string>(POSTPONE_KEY)
-  return at !== '' && countTimestamp(at, now)
+  if ((typeof at !== 'number' && typeof at !== 'string') || at === '') return false
+  const day = localDay(at)
+  return day !== null && day === localDay(now)
 }
 
 export function postponeUpdate(now: number = Date.now()): void {
