@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { call, signIn, startTestServer, TestSocket, type TestServer } from './lib/testkit.ts'
 import { SEED_A, SEED_B, SEED_C, SEED_SESSION_AB } from './seed.ts'
 import { SEED_D, SEED_E, SEED_G, SEED_GROUP_CODE, SEED_GROUP_NAME, SEED_REMARK_F } from './seeds/msgtab.ts'
