@@ -7,7 +7,7 @@ import request, { setSignOutHandler } from './utils/request'
 import { localSignOut } from './utils/signOut'
 import { setupAuthDirective } from './utils/preventReClick'
 import { debounce } from './utils/debounce'
-import { permission } from './utils/permission'
+import { lazyPermission } from './utils/permissionGlobal'
 import { defineAppObject, onHide, onLaunch, onShow } from './appLifecycle'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { beginLaunch, closeSplashscreen, onAppHide, onAppShow, quit, watchVisibility } from './platform/runtime'
@@ -24,7 +24,7 @@ export function createApp(el: string | Element = '#app') {
   const pinia = createStore()
   app.config.globalProperties.$Api = request
   app.config.globalProperties.$Debounce = debounce
-  app.config.globalProperties.$Perm = permission
+  app.config.globalProperties.$Perm = lazyPermission
   app.use(pinia)
   const store = useStore(pinia)
   app.config.globalProperties.$store = store

@@ -1,6 +1,6 @@
 // Toasts, modals, loading indicators and action sheets on the control kit.
 import { centredToastClass, centredToastPlace } from './toastPlace'
-import { allowMultipleToast, showToast, showLoadingToast, showActionSheet as vantActionSheet } from './vantFeedback'
+import { allowMultipleToast, showToast, showLoadingToast } from './vantFeedback'
 
 const dialogs = () => import('./vantDialogs')
 
@@ -115,5 +115,5 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
 
 /** Resolves with the chosen index, or rejects when the sheet is dismissed. */
 export function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
-  return vantActionSheet(opts.itemList, opts.itemColor)
+  return import('./vantActionSheet').then((m) => m.showActionSheet(opts.itemList, opts.itemColor))
 }

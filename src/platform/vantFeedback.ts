@@ -1,8 +1,6 @@
-// The kit's functional toast, plus an action sheet opened the same way; the dialogs are in
-// vantDialogs.ts, loaded when first asked for.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet } from 'vant'
-// the toast's and the sheet's styles; the icon font follows the first paint (the page host
+// The kit's functional toast; the dialogs (vantDialogs.ts) and the action sheet
+// (vantActionSheet.ts) load when first asked for.
+// the toast's styles; the icon font follows the first paint (the page host
 // loads it)
 import 'vant/es/style/base.css'
 import 'vant/es/badge/index.css'
@@ -10,42 +8,4 @@ import 'vant/es/loading/index.css'
 import 'vant/es/overlay/index.css'
 import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
-import 'vant/es/action-sheet/index.css'
 export { allowMultipleToast, showToast, closeToast, showLoadingToast } from 'vant'
-
-export function showActionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {
-  return new Promise((resolve, reject) => {
-    const host = document.createElement('div')
-    document.body.appendChild(host)
-    const show = ref(true)
-    let settled = false
-    const finish = (index: number | null) => {
-      if (settled) return
-      settled = true
-      show.value = false
-      if (index === null) reject(new Error('showActionSheet:fail cancel'))
-      else resolve({ tapIndex: index })
-      setTimeout(() => {
-        app.unmount()
-        host.remove()
-      }, 300)
-    }
-    const app = createApp({
-      render: () =>
-        h(ActionSheet, {
-          show: show.value,
-          // the kit closes the sheet before it reports the chosen item (on the next tick), so a
-          // close counts as a cancel only once that report had its chance
-          'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(null), 0) },
-          actions: itemList.map((name) => ({ name, color: itemColor })),
-          cancelText: '取消',
-          // the kit closes before it tells which action was tapped; close on the choice instead,
-          // or every choice would read as a cancel
-          closeOnClickAction: false,
-          onSelect: (_a: unknown, index: number) => finish(index),
-          onCancel: () => finish(null),
-        }),
-    })
-    app.mount(host)
-  })
-}

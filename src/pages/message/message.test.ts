@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The message tab on the real local tables: deleting conversations and clearing unread counts.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { closeDialog } from 'vant'
 import { useMemorySqlite } from '@/platform/sqliteNode'
 import { setStorageSync } from '@/platform/storage'
 import { tabBarState, resetTabBarForTests, setTabBarBadge } from '@/platform/tabbar'
@@ -12,10 +13,12 @@ import MessageTab from './message.vue'
 
 let service: FakeService | undefined
 let unmount: (() => void) | undefined
-afterEach(() => {
+afterEach(async () => {
   service?.restore()
   unmount?.()
-  document.body.innerHTML = ''
+  // the kit keeps one confirmation root for the whole file: it is closed, never torn out
+  closeDialog()
+  await new Promise((r) => setTimeout(r, 400))
 })
 
 const PRIVATE = '900000000000000001'

@@ -66,7 +66,7 @@ export function useChatRoom() {
   }
 
   async function onShow(): Promise<void> {
-    void store.clearUnread()
+    store.clearUnread().catch((e: unknown) => console.warn('[chat] unread not cleared', e))
     await Promise.all([refreshStoredCards(sessionId(), store.chattingRecord), senderRefresh()])
     await wait(100)
     void refreshHandStatuses(store.chattingRecord)

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest'
-import { showActionSheet } from './vantFeedback'
+import { showActionSheet } from './vantActionSheet'
 
 const settle = () => new Promise((r) => setTimeout(r, 20))
 
