@@ -6,7 +6,7 @@ import { newPhone, shot, signInViaApi, signedInStorage, topRoute, useStack } fro
 import { SEED_B, SEED_C } from '../server/seed'
 import { SQUARE_FIRST_MID, demoCandidate } from '../server/seeds/square'
 import { TestSocket } from '../server/lib/testkit'
-import { SEED_E } from '../server/seeds/msgtab'
+import { SEED_E, SEED_F } from '../server/seeds/msgtab'
 
 const suite = useStack({ everyoneSignedToday: false })
 
@@ -93,6 +93,22 @@ describe('the square', () => {
     await page.locator('[data-test=reliability] .reliability__row').first().waitFor()
     await shot(page, 'square-reliability')
     await close()
+  })
+
+  it('an update on offer comes first; putting it off leads on to the daily sign-in', async () => {
+    const settings = (body: object) => fetch(`${suite.stack.baseUrl}/dev/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+    await settings({ newestVersion: '1.0.060', updateSkip: true })
+    try {
+      const { page, close } = await openSquare(SEED_F.phone)
+      await page.locator('[data-test=update-dialog]').waitFor()
+      expect(await page.locator('[data-test=sign-dialog]').isVisible()).toBe(false)
+      await shot(page, 'square-update-dialog')
+      await page.locator('[data-test=update-later]').click()
+      await page.locator('[data-test=sign-dialog] [data-test=sign-button]').waitFor()
+      await close()
+    } finally {
+      await settings({ newestVersion: '1.0.059' })
+    }
   })
 
   it('a user without real-name verification gets the gate screen on like', async () => {
