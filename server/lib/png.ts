@@ -17,7 +17,8 @@ export interface Scene {
   water?: string
 }
 
-function encode(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+/** A truecolour PNG of the given size, one pixel at a time. */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
   const stride = width * 3 + 1
   const raw = Buffer.alloc(stride * height)
   for (let y = 0; y < height; y++) {
@@ -63,7 +64,7 @@ export function drawScene(s: Scene): Buffer {
   const sunX = w * 0.7
   const sunY = h * 0.32
   const sunR = Math.min(w, h) * 0.1
-  return encode(w, h, (x, y) => {
+  return encodePng(w, h, (x, y) => {
     const farRidge = h * (0.55 + 0.05 * Math.sin(x / (w / 5)) + 0.03 * Math.sin(x / (w / 13)))
     const nearRidge = h * (0.66 + 0.06 * Math.sin(x / (w / 3) + 1.7))
     if (water && y > h * 0.8) return mix(water, [255, 255, 255], 0.12 * Math.abs(Math.sin(y / 3 + x / 40)))

@@ -1,7 +1,7 @@
 // Helpers for the service's own tests: a server on a controllable clock, sign-in, sockets, pictures.
 import type { FastifyInstance } from 'fastify'
 import { Writable } from 'node:stream'
-import { deflateSync, crc32 } from 'node:zlib'
+import { encodePng } from './png.ts'
 import WebSocket from 'ws'
 import { buildServer, type BuildOptions } from '../app.ts'
 
@@ -150,27 +150,7 @@ export class TestSocket {
 
 /** A complete w×h PNG (one colour) that any viewer decodes. */
 export function makePng(w = 4, h = 3): Buffer {
-  const chunk = (type: string, data: Buffer): Buffer => {
-    const head = Buffer.alloc(8)
-    head.writeUInt32BE(data.length, 0)
-    head.write(type, 4, 'latin1')
-    const crc = Buffer.alloc(4)
-    crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
-    return Buffer.concat([head, data, crc])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8 // bit depth
-  ihdr[9] = 2 // truecolour
-  const rows = Buffer.alloc((w * 3 + 1) * h, 0x80)
-  for (let y = 0; y < h; y++) rows[y * (w * 3 + 1)] = 0 // filter: none
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return encodePng(w, h, () => [0x80, 0x80, 0x80])
 }
 
 /** A multipart body holding one file. */

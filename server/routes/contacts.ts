@@ -7,17 +7,8 @@ import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
 import { codeParam, userCodeText } from '../lib/social.ts'
 import { coverPicture, initialAvatar } from '../lib/svg.ts'
 import { MSGTAB_AVATARS, MSGTAB_COVERS } from '../seeds/msgtab.ts'
+import type { AddSearchItem } from '../../src/utils/api/msgtab.ts'
 
-/** One found user of "friend/addSearch". */
-export interface AddSearchItem {
-  uid: number
-  mid: number
-  avatar: string
-  username: string
-  gender: number
-  age: number | ''
-  industry: string
-}
 
 const PHONE = /^1\d{10}$/
 

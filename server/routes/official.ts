@@ -3,31 +3,8 @@ import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, fail, ok } from '../lib/reply.ts'
+import type { OfficialItem, OfficialRecord, TopicDetail } from '../../src/utils/api/msgtab.ts'
 
-/** One official post as the list shows it. */
-export interface OfficialItem {
-  id: number
-  name: string
-  coverImage: string
-  discussTitle: string
-  discussId: number | ''
-  address: string
-  startTime: string
-  endTime: string
-  category: string
-}
-
-export interface OfficialRecord extends OfficialItem {
-  notes: string
-}
-
-export interface TopicDetail {
-  title: string
-  introduce: string
-  avatarList: string[]
-  readCount: number
-  postCount: number
-}
 
 export const OFFICIAL_PAGE_SIZE = 10
 
