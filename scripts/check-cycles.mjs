@@ -36,11 +36,11 @@ export function runtimeImports(source) {
   return out
 }
 
-function resolveSpec(from, spec, srcRoot) {
+function resolveImport(from, specifier, srcRoot) {
   let base
   // "@/" is the source root, as in the build's alias
-  if (spec.startsWith('@/')) base = join(srcRoot, spec.slice(2))
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec)
+  if (specifier.startsWith('@/')) base = join(srcRoot, specifier.slice(2))
+  else if (specifier.startsWith('.')) base = resolve(dirname(from), specifier)
   else return null
   if (/\.(ts|vue)$/.test(base) && existsSync(base)) return base
   for (const e of exts) if (existsSync(base + e)) return base + e
@@ -50,7 +50,7 @@ function resolveSpec(from, spec, srcRoot) {
 export function findCycles(dir = root) {
   const graph = new Map()
   for (const f of files(dir)) {
-    graph.set(f, runtimeImports(scriptOf(f)).map((s) => resolveSpec(f, s, dir)).filter(Boolean))
+    graph.set(f, runtimeImports(scriptOf(f)).map((s) => resolveImport(f, s, dir)).filter(Boolean))
   }
   const state = new Map()
   const stack = []
