@@ -11,6 +11,7 @@ import { hasBlocked, isBlockedPair } from '../lib/social.ts'
 import { isRemark } from '../../src/utils/validators.ts'
 import { drawScene } from '../lib/png.ts'
 import { CHAT_PICTURES } from '../seeds/chat.ts'
+import { postCard } from '../lib/postCard.ts'
 import type { ChatOwnCard, ChatPartnerCard, HandStatusEntry } from '../../src/utils/api/chat.ts'
 import type { SharedPostCard, SharedUserCard } from '../../src/utils/posts.ts'
 
@@ -127,23 +128,7 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     // lists of chosen viewers are not kept here: a post for some only is shown to its author only
     if (row.has_see !== 0 && row.uid !== uid) return ok({ result: { ...blank, hasSee: row.has_see } } satisfies GetAnswer<'post/chatPost'>)
     const author = candidate(db, row.mid)
-    let media: string[] = []
-    try {
-      const list: unknown = JSON.parse(row.media)
-      if (Array.isArray(list)) media = list.filter((m): m is string => typeof m === 'string').map((m) => mediaUrl(origin, m))
-    } catch { /* no media */ }
-    const result: SharedPostCard = {
-      hasSee: 0,
-      id: row.id,
-      avatar: author ? mediaUrl(origin, author.avatar) : '',
-      gender: author?.gender ?? 0,
-      username: author?.username ?? '',
-      content: row.content,
-      discussName: row.discuss_name,
-      media,
-      address: row.address,
-    }
-    return ok({ result } satisfies GetAnswer<'post/chatPost'>)
+    return ok({ result: postCard(row, author, origin) } satisfies GetAnswer<'post/chatPost'>)
   })
 
   app.get('/app/user/chatUser', async (req) => {

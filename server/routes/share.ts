@@ -7,8 +7,9 @@ import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { chimeMp3, posterFor, POST_PICTURES, VIDEO_POSTERS } from '../lib/postMedia.ts'
 import { asId, asRecord, fail, ok, sendSvg, type GetAnswer, type PostAnswer } from '../lib/reply.ts'
 import { formatDateTime } from '../lib/time.ts'
+import { postCard } from '../lib/postCard.ts'
 import { POST_MEDIA_PREFIX } from '../seeds/widgets.ts'
-import type { SharedPostCard, SharedUserCard } from '../../src/utils/api/widgets.ts'
+import type { SharedUserCard } from '../../src/utils/api/widgets.ts'
 
 export const SHARE_NOTE_LIMIT = 100
 
@@ -48,14 +49,6 @@ function person(db: Db, mid: number | null): PersonRow | undefined {
     .get(mid) as PersonRow | undefined
 }
 
-const mediaList = (row: PostRow, origin: string): string[] => {
-  try {
-    const list: unknown = JSON.parse(row.media)
-    return Array.isArray(list) ? list.filter((u): u is string => typeof u === 'string').map((u) => mediaUrl(origin, u)) : []
-  } catch {
-    return []
-  }
-}
 
 interface FriendLink {
   session_id: string
@@ -180,17 +173,7 @@ export function registerShareRoutes(app: FastifyInstance, ctx: ServerContext): v
     const target = shareTarget(ctx, uid, body)
     if ('refusal' in target) return fail(target.refusal)
     const author = person(ctx.db, post.mid)
-    const card: SharedPostCard = {
-      hasSee: 0,
-      id: post.id,
-      avatar: author ? mediaUrl(origin, author.avatar) : '',
-      gender: author?.gender ?? 0,
-      username: author?.username ?? '',
-      content: post.content,
-      discussName: post.discuss_name,
-      media: mediaList(post, origin),
-      address: post.address,
-    }
+    const card = postCard(post, author, origin)
     sendAs(ctx, uid, target.link, 'post', JSON.stringify(card), origin)
     if (target.note.trim() !== '') sendAs(ctx, uid, target.link, 'text', target.note, origin)
     ctx.db.prepare('UPDATE posts SET share_count = share_count + 1 WHERE id = ?').run(post.id)
