@@ -11,7 +11,19 @@ export default defineConfig({
   // wa-sqlite ships its own wasm next to its module; pre-bundling would break that path
   optimizeDeps: { exclude: ['wa-sqlite'] },
   // pictures stay files: inlined, they would weigh on the first screen's code
-  build: { target: 'es2022', chunkSizeWarningLimit: 1200, assetsInlineLimit: 0 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    assetsInlineLimit: 0,
+    rollupOptions: {
+      onwarn(warning, warn) {
+        // the entry page is in the main chunk on purpose (start-up bundles it); the route
+        // loader's lazy import of it serves code that runs without that start, such as tests
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('pages/user/sms-login.vue')) return
+        warn(warning)
+      },
+    },
+  },
   // the dev server passes the service's paths on to the stand-in service
   server: { proxy: { '/app': { target: 'http://127.0.0.1:8080', ws: true }, ...Object.fromEntries(['/dev', '/share', '/media', '/cloud', '/download'].map((p) => [p, 'http://127.0.0.1:8080'])) } },
 })

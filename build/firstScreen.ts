@@ -27,10 +27,20 @@ export function chunkFiles(bundle: OutputBundle, entry: OutputChunk, moduleSuffi
   return out
 }
 
+/** A page script that adds a link for each of the first screen's files of one kind. */
+function linkScript(files: Record<'signedIn' | 'signedOut', string[]>, css: boolean, rel: string): string {
+  const wanted = (list: string[]) => [...new Set(list)].filter((p) => p.endsWith('.css') === css)
+  const lists = { signedIn: wanted(files.signedIn), signedOut: wanted(files.signedOut) }
+  return `(function(){var f=${JSON.stringify(lists)};var s;try{s=localStorage.getItem('oravi:hasLogin')==='true'}catch(e){}` +
+    `(s?f.signedIn:f.signedOut).forEach(function(p){var l=document.createElement('link');${rel}l.crossOrigin='';l.href='./'+p;document.head.appendChild(l)})})()`
+}
+
 /**
  * The first screen's code is asked for together with the app's own, instead of after the app
- * has started and chosen it: a small script in the page picks the screen from the stored
- * sign-in flag and preloads its chunks.
+ * has started and chosen it: small scripts in the page pick the screen from the stored sign-in
+ * flag. The first, ahead of everything, preloads its chunks and styles; the second, after the
+ * app's own stylesheet, applies its styles in the order the app would (a script waits for the
+ * stylesheets above it, and so does the app's module, so it holds nothing up).
  */
 export function firstScreenPreloadPlugin(): Plugin {
   return {
@@ -47,10 +57,13 @@ export function firstScreenPreloadPlugin(): Plugin {
           signedIn: chunkFiles(bundle, entry, FIRST_SCREENS.signedIn),
           signedOut: chunkFiles(bundle, entry, FIRST_SCREENS.signedOut),
         }
-        const script = `(function(){var f=${JSON.stringify(files)};var s;try{s=localStorage.getItem('oravi:hasLogin')==='true'}catch(e){}` +
-          `(s?f.signedIn:f.signedOut).forEach(function(p){var l=document.createElement('link');` +
-          `if(/\\.css$/.test(p)){l.rel='preload';l.as='style'}else{l.rel='modulepreload'}l.crossOrigin='';l.href='./'+p;document.head.appendChild(l)})})()`
-        return [{ tag: 'script', children: script, injectTo: 'head' }]
+        // ahead of the app's module and stylesheet, so they are fetched side by side with them
+        const preload = `<script>${linkScript(files, false, "l.rel='modulepreload';")}${linkScript(files, true, "l.rel='preload';l.as='style';")}</script>\n    `
+        const at = html.indexOf('<script type="module"')
+        return {
+          html: at < 0 ? html : html.slice(0, at) + preload + html.slice(at),
+          tags: [{ tag: 'script', children: linkScript(files, true, "l.rel='stylesheet';"), injectTo: 'head' }],
+        }
       },
     },
   }

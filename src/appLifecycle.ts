@@ -6,6 +6,7 @@ import { ensureSocket, closeSocket, webSocketClass } from './utils/websocket'
 import { openLaunchLink, startPushClicks } from './utils/launchLinks'
 import { getStorageSync, setStorageSync } from './platform/storage'
 import { reLaunch, redirectTo } from './platform/navigation'
+import { loadRouteTable } from './routeComponents'
 import { afterFirstPaint, closeSplashscreen, firstScreenShown, lockOrientation, setBadgeNumber } from './platform/runtime'
 import { setTabBarItem } from './platform/tabbar'
 import { toast } from './platform/feedback'
@@ -54,14 +55,20 @@ export function onLaunch(): void {
   if (signedIn) setTimeout(() => openLaunchLink(), 3000)
   const first = signedIn ? reLaunch('/pages/square/square') : redirectTo('/pages/user/sms-login')
   first.then(closeSplashscreen, (e) => console.error('[app] first screen failed', e)).finally(firstScreenShown)
-  void loadBasicConfig()
   setStorageSync('SystemInfo', { statusBarHeight: getSystemInfoSync().statusBarHeight + 40 })
   store._updSystemInfo()
   setTimeout(startPushClicks, 2000)
-  // the database opens once the first screen is painted, so its engine does not hold it up
-  afterFirstPaint().then(() => store.InitSqLite()).catch((e) => console.error('[app] opening the local database failed', e))
-  lockOrientation('portrait-primary')
-  onNetworkStatusChange(networkListener)
+  // what the first screen does not show waits until it is painted: the database's engine, the
+  // basic settings request and the device watches do not hold it up
+  afterFirstPaint()
+    .then(() => {
+      void loadBasicConfig()
+      loadRouteTable().catch((e) => console.warn('[app] screen table not fetched yet', e))
+      lockOrientation('portrait-primary')
+      onNetworkStatusChange(networkListener)
+      return store.InitSqLite()
+    })
+    .catch((e) => console.error('[app] opening the local database failed', e))
 }
 
 export function onShow(): void {

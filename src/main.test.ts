@@ -15,6 +15,7 @@ async function boot(agreed: boolean) {
   if (agreed) localStorage.setItem('oravi:agreedPrivacy', 'true')
   document.body.innerHTML = '<div id="app"></div>'
   await import('./main')
+  await vi.dynamicImportSettled()
   await flushPromises()
   const { globalData } = await import('./appContext')
   const { recordedCalls } = await import('./platform/standins')

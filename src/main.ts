@@ -1,7 +1,7 @@
 import { createApp as createVueApp, h } from 'vue'
 import './styles/theme.css'
 import App from './App.vue'
-import ConsentGate from './components/appShell/ConsentGate.vue'
+import SmsLogin from './pages/user/sms-login.vue'
 import { createStore, useStore } from './store'
 import request, { setSignOutHandler } from './utils/request'
 import { localSignOut } from './utils/signOut'
@@ -13,8 +13,9 @@ import { getStorageSync, setStorageSync } from './platform/storage'
 import { beginLaunch, closeSplashscreen, onAppHide, onAppShow, quit, watchVisibility } from './platform/runtime'
 import { bindBrowserHistory, setAppVisible, routeFromHash, onTopPageChange } from './platform/navigation'
 import { openChangedAddress, openStartAddress } from './utils/addressLinks'
+import { entryPage } from './pages'
 import { installTestHook } from './platform/testHook'
-import { univerifyTestHook } from './platform/univerify'
+import { bundleScreen } from './routeComponents'
 
 /** Builds and mounts the app, in the order the app object needs. */
 export function createApp(el: string | Element = '#app') {
@@ -34,6 +35,9 @@ export function createApp(el: string | Element = '#app') {
 
 function start() {
   beginLaunch()
+  // the entry page ships with the app's own code: a signed-out start draws it without a second
+  // round of loading
+  bundleScreen(entryPage, SmsLogin)
   const linkAtStart = typeof location !== 'undefined' ? routeFromHash(location.hash) : null
   defineAppObject()
   createApp()
@@ -48,7 +52,7 @@ function start() {
     store: () => useStore(),
     // the sqlite facility itself, for the floor of the intake benchmark
     sqlite: () => import('./platform/sqlite'),
-    univerify: univerifyTestHook,
+    univerify: async () => (await import('./platform/univerify')).univerifyTestHook,
     widgets: () => import('./testing/widgetStage'),
     // the voice recorder's source (the mp3 encoder loads with the chat, not the first screen)
     recorder: async (source: 'microphone' | 'tone' | null) => (await import('./platform/recorder')).setRecordingSource(source),
@@ -77,12 +81,17 @@ const AGREED_KEY = 'agreedPrivacy'
 if (getStorageSync(AGREED_KEY) === true) {
   start()
 } else {
-  const gate = createVueApp({ render: () => h('div', { class: 'app-frame' }, [h(ConsentGate, { onAccept: accept })]) })
-  function accept() {
-    setStorageSync(AGREED_KEY, true)
-    gate.unmount()
-    start()
-  }
-  gate.mount('#app')
-  closeSplashscreen()
+  // the gate is shown once per install, so its code is not part of every start
+  import('./components/appShell/ConsentGate.vue')
+    .then(({ default: ConsentGate }) => {
+      const gate = createVueApp({ render: () => h('div', { class: 'app-frame' }, [h(ConsentGate, { onAccept: accept })]) })
+      function accept() {
+        setStorageSync(AGREED_KEY, true)
+        gate.unmount()
+        start()
+      }
+      gate.mount('#app')
+    })
+    .catch((e: unknown) => console.error('[app] the consent gate failed to load', e))
+    .finally(closeSplashscreen)
 }

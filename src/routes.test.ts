@@ -29,7 +29,7 @@ describe('route table', () => {
   })
 
   it.each(routes.map((r) => [r.path]))('%s resolves to a component that mounts', async (path) => {
-    expect(hasRouteComponent(path)).toBe(true)
+    expect(await hasRouteComponent(path)).toBe(true)
     // screens may ask the service when they load; answer every request with a refusal
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: -1, msg: 'test' }), { status: 200 })))
     const component = await loadRouteComponent(path)
@@ -48,8 +48,10 @@ describe('route table', () => {
 })
 
 describe('screen parts', () => {
-  it('parts in a component folder are no route files', () => {
-    expect(hasRouteComponent('pages/user/component/LoginField')).toBe(false)
-    expect(hasRouteComponent('pages/user/sms-login')).toBe(true)
+  it('parts in a component folder are no route files', async () => {
+    expect(await hasRouteComponent('pages/user/component/LoginField')).toBe(false)
+    expect(await hasRouteComponent('pages/user/sms-login')).toBe(true)
+    expect(await hasRouteComponent('pages/square/square')).toBe(true)
+    expect(await hasRouteComponent('pages/my/my')).toBe(true)
   })
 })

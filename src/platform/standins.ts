@@ -9,10 +9,17 @@ export interface StandinCall {
 }
 
 const calls: StandinCall[] = []
+const unprinted: unknown[][] = []
+
+// The console lines are printed from a timer of their own: with devtools attached a console
+// call captures its caller's stack, which is costly in the middle of start-up.
+function printRecorded(): void {
+  for (const line of unprinted.splice(0)) console.info(...line)
+}
 
 export function record(facility: string, name: string, ...args: unknown[]): void {
   calls.push({ facility, name, args, at: Date.now() })
-  console.info(`[stand-in] ${facility}.${name}`, ...args)
+  if (unprinted.push([`[stand-in] ${facility}.${name}`, ...args]) === 1) setTimeout(printRecorded, 0)
 }
 
 export function recordedCalls(facility?: string, name?: string): StandinCall[] {

@@ -47,8 +47,12 @@ const CURRENT = { code: 0, result: { version: '1.0.059' } }
 const OPTIONAL = { code: 0, result: { version: '1.0.060', skip: 1, path: 'https://svc.oravi.test/p.apk', notice: '' } }
 const FORCED = { code: 0, result: { version: '1.0.060', skip: 0, path: 'https://svc.oravi.test/p.apk', notice: '' } }
 
+// the one-tap page's module loads when one-tap starts
 const settle = async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve()
+  for (let round = 0; round < 2; round++) {
+    for (let i = 0; i < 20; i++) await Promise.resolve()
+    await vi.dynamicImportSettled()
+  }
 }
 
 function makeStore() {

@@ -8,10 +8,20 @@ import type { SignInBody } from '@/utils/api/core'
 import { onBackPress, onHide, onShow } from '@/platform/page'
 import { showModal, toast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
-import { callFunction } from '@/platform/cloud'
-import { closeAuthView, isAuthViewOpen, login as univerifyLogin, preLogin, type UniverifyResult, type UniverifyStyle } from '@/platform/univerify'
+import type { UniverifyResult, UniverifyStyle } from '@/platform/univerify'
 
 const NO_ACCOUNT = 250
+
+// The carrier's confirmation page and the cloud function client load when one-tap starts, not
+// with the sign-in screen.
+type Univerify = typeof import('@/platform/univerify')
+let univerify: Univerify | null = null
+async function loadUniverify(): Promise<Univerify> {
+  univerify ??= await import('@/platform/univerify')
+  return univerify
+}
+const isAuthViewOpen = (): boolean => !!univerify?.isAuthViewOpen()
+const closeAuthView = (): void => univerify?.closeAuthView()
 
 export interface OneTapOptions {
   /** the screen's form: its number is replaced by the carrier's, the rest is sent as it is */
@@ -52,7 +62,7 @@ function oneTapStyle(): UniverifyStyle {
  */
 async function carrierNumber(asked: boolean, stillWanted: () => boolean): Promise<{ phone: string; proof: string } | null> {
   try {
-    await preLogin()
+    await (await loadUniverify()).preLogin()
   } catch (e) {
     console.warn('[signin] one-tap pre-check failed', e)
     if (asked) {
@@ -64,13 +74,14 @@ async function carrierNumber(asked: boolean, stillWanted: () => boolean): Promis
   if (!stillWanted()) return null
   let auth: UniverifyResult
   try {
-    auth = await univerifyLogin(oneTapStyle())
+    auth = await (await loadUniverify()).login(oneTapStyle())
   } catch (e) {
     console.info('[signin] one-tap page left', e)
     closeAuthView()
     return null
   }
   try {
+    const { callFunction } = await import('@/platform/cloud')
     const { result } = await callFunction<LoginFunctionResult>({ name: 'login', data: { access_token: auth.access_token, openid: auth.openid } })
     const data = result?.code === 0 ? result.data : undefined
     if (typeof data?.phoneNumber !== 'string' || !data.phoneNumber) throw new Error('no phone number in the answer')
