@@ -3,7 +3,7 @@ import type { Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
-import { chunkFiles } from './firstScreen.ts'
+import { chunkFiles, firstScreenPreloadPlugin } from './firstScreen.ts'
 
 const chunk = (fileName: string, over: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk =>
   ({ type: 'chunk', fileName, imports: [], facadeModuleId: null, isEntry: false, viteMetadata: { importedCss: new Set(over.css ?? []), importedAssets: new Set() }, ...over }) as unknown as OutputChunk
@@ -20,5 +20,27 @@ describe('the first screen preload', () => {
     ].map((c) => [c.fileName, c])) as OutputBundle
     expect(chunkFiles(bundle, entry, 'src/pages/user/sms-login.vue')).toEqual(['assets/sms-login.js', 'assets/sms-login.css', 'assets/shared.js'])
     expect(chunkFiles(bundle, entry, 'src/pages/nowhere.vue')).toEqual([])
+  })
+
+  it('preloads ahead of the app\'s module and applies the styles after the app\'s own stylesheet', () => {
+    const entry = chunk('assets/index.js', { isEntry: true })
+    const square = chunk('assets/square.js', { facadeModuleId: '/w/src/pages/square/square.vue', css: ['assets/square.css'] })
+    const bundle = Object.fromEntries([entry, square].map((c) => [c.fileName, c])) as OutputBundle
+    const html = '<head>\n<title>t</title>\n<script type="module" src="./assets/index.js"></script>\n<link rel="stylesheet" href="./assets/index.css">\n</head>'
+    const hook = firstScreenPreloadPlugin().transformIndexHtml as unknown as { handler: (html: string, ctx: { bundle: OutputBundle }) => { html: string; tags: { children: string; injectTo: string }[] } }
+    const out = hook.handler(html, { bundle })
+    const preload = out.html.indexOf('<script>')
+    const app = out.html.indexOf('<script type="module"')
+    expect(preload).toBeGreaterThan(out.html.indexOf('<title>'))
+    expect(preload).toBeLessThan(app)
+    expect(out.html.slice(preload, app)).toContain("l.rel='modulepreload'")
+    expect(out.html.slice(preload, app)).toContain('assets/square.js')
+    // the styles are applied by a tag vite puts after the app's stylesheet, so they win ties as
+    // the screen's own styles do when it loads later
+    expect(out.tags).toHaveLength(1)
+    expect(out.tags[0]!.injectTo).toBe('head')
+    expect(out.tags[0]!.children).toContain("l.rel='stylesheet'")
+    expect(out.tags[0]!.children).toContain('assets/square.css')
+    expect(out.tags[0]!.children).not.toContain('square.js')
   })
 })

@@ -55,3 +55,21 @@ describe('screen parts', () => {
     expect(await hasRouteComponent('pages/my/my')).toBe(true)
   })
 })
+
+describe('the table of the other screens', () => {
+  it('a failed fetch fails that opening only: the next one asks for the table again', async () => {
+    vi.resetModules()
+    let offline = true
+    vi.doMock('./routeTable', async (orig) => {
+      if (offline) throw new Error('Failed to fetch dynamically imported module')
+      return orig()
+    })
+    const fresh = await import('./routeComponents')
+    await expect(fresh.loadRouteComponent('pages/my/fans')).rejects.toThrow()
+    // the first screens need no table
+    expect(await fresh.hasRouteComponent('pages/square/square')).toBe(true)
+    offline = false
+    expect(await fresh.loadRouteComponent('pages/my/fans')).toBeTruthy()
+    vi.doUnmock('./routeTable')
+  })
+})
