@@ -1,30 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, makePng, multipart, signIn, startTestServer, TestSocket, type Frame, type TestServer } from './lib/testkit.ts'
+import { describe, expect, it } from 'vitest'
+import { call, makePng, multipart, signIn, liveService, TestSocket, type Frame } from './lib/testkit.ts'
 import { SEED_A, SEED_B, SEED_C, SEED_SESSION_AB } from './seed.ts'
 import { CHAT_POSTS, SEED_SESSION_BE } from './seeds/chat.ts'
 import { SEED_D } from './seeds/msgtab.ts'
 
-let server: TestServer
-let sockets: TestSocket[]
-beforeEach(async () => {
-  server = await startTestServer({ listen: true })
-  sockets = []
-})
-afterEach(async () => {
-  for (const s of sockets) s.ws.terminate()
-  await server.close()
-})
+const live = liveService()
 
 async function connect(token: string): Promise<TestSocket> {
-  const sock = await TestSocket.open(server.base, token)
-  sockets.push(sock)
+  const sock = await live.open(token)
   await sock.next('person-message')
   sock.raw.length = 0
   return sock
 }
 
-const post = (path: string, body: unknown, token: string) => call(server.app, 'POST', path, body as Record<string, unknown>, token)
-const get = (path: string, query: Record<string, unknown>, token: string) => call(server.app, 'GET', path, query, token)
+const post = (path: string, body: unknown, token: string) => call(live.server.app, 'POST', path, body as Record<string, unknown>, token)
+const get = (path: string, query: Record<string, unknown>, token: string) => call(live.server.app, 'GET', path, query, token)
 const listOf = (f: Frame) => (f.data as { list: Record<string, unknown>[] }).list
 
 function send(token: string, data: Record<string, unknown>) {
@@ -36,14 +26,14 @@ function send(token: string, data: Record<string, unknown>) {
 
 describe('the two cards of a conversation', () => {
   it('answers the partner and own card to a member, refuses a stranger', async () => {
-    const a = await signIn(server, SEED_A.phone)
+    const a = await signIn(live.server, SEED_A.phone)
     const res = await post('chat/list', { sessionId: SEED_SESSION_AB }, a)
     const data = res.data as { card: Record<string, unknown>; myCard: Record<string, unknown>; isBlock: number }
     expect(data.card).toMatchObject({ uid: SEED_B.uid, mid: SEED_B.mid, username: SEED_B.username, gender: 1, birthTime: '1996-10-03', constellation: '天秤座' })
     expect(data.card.distance).toBeGreaterThan(0)
     expect(data.myCard).toMatchObject({ uid: SEED_A.uid, mid: SEED_A.mid, myself: '1', gender: 2 })
     expect(data.isBlock).toBe(0)
-    const c = await signIn(server, SEED_C.phone)
+    const c = await signIn(live.server, SEED_C.phone)
     expect((await post('chat/list', { sessionId: SEED_SESSION_AB }, c)).code).toBe(500)
   })
 })
@@ -57,13 +47,13 @@ describe('sending', () => {
     ['a kind members cannot send', { messageType: 'hand' }, 500],
     ['blanks only', { content: '  \n ' }, 500],
   ])('%s', async (_n, data, code) => {
-    const a = await signIn(server, SEED_A.phone)
+    const a = await signIn(live.server, SEED_A.phone)
     expect((await send(a, data)).code).toBe(code)
   })
 
   it('refuses a blocked pair both ways and tells the sender over the socket', async () => {
-    const a = await signIn(server, SEED_A.phone)
-    const b = await signIn(server, SEED_B.phone)
+    const a = await signIn(live.server, SEED_A.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     const sa = await connect(a)
     expect((await post('user/doBlock', { uid: SEED_A.uid, mid: SEED_A.mid }, b)).code).toBe(0)
     const refused = await send(a, { content: '还在吗' })
@@ -79,12 +69,12 @@ describe('recall by the service clock', () => {
     [119_000, 1],
     [121_000, 0],
   ])('%i ms after sending', async (after, withdrawn) => {
-    const a = await signIn(server, SEED_A.phone)
+    const a = await signIn(live.server, SEED_A.phone)
     const sa = await connect(a)
     const sent = await send(a, { content: '撤回测试' })
     const id = (sent.data as { id: string }).id
     await sa.next('person-message')
-    server.clock.advance(after)
+    live.server.clock.advance(after)
     sa.send({ type: 'person-withdraw', data: { senderId: SEED_A.uid, receiverId: SEED_B.uid, messageId: id } })
     await sa.flush()
     const frames = sa.ofType('person-withdraw')
@@ -93,8 +83,8 @@ describe('recall by the service clock', () => {
   })
 
   it('refuses a recall naming another receiver or someone else\'s message', async () => {
-    const a = await signIn(server, SEED_A.phone)
-    const b = await signIn(server, SEED_B.phone)
+    const a = await signIn(live.server, SEED_A.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     const sa = await connect(a)
     const sb = await connect(b)
     const id = ((await send(a, { content: '别撤' })).data as { id: string }).id
@@ -108,8 +98,8 @@ describe('recall by the service clock', () => {
 
 describe('hand-holding', () => {
   it('invite, the inviter cannot answer, the invited accepts; statuses come back as texts', async () => {
-    const a = await signIn(server, SEED_A.phone)
-    const b = await signIn(server, SEED_B.phone)
+    const a = await signIn(live.server, SEED_A.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     const sb = await connect(b)
     expect((await post('friendHand/hand', { sessionId: SEED_SESSION_AB, mid: SEED_A.mid }, a)).code).toBe(0)
     const invitation = listOf(await sb.next('person-message'))[0]
@@ -125,21 +115,21 @@ describe('hand-holding', () => {
     expect(statuses.data).toEqual([{ chatId: invitation.id, status: '1' }])
     expect(((await post('chat/list', { sessionId: SEED_SESSION_AB }, a)).data as { card: { hand: number } }).card.hand).toBe(SEED_A.mid)
     // a stranger learns nothing of the conversation's invitations
-    const c = await signIn(server, SEED_C.phone)
+    const c = await signIn(live.server, SEED_C.phone)
     expect((await post('friendHand/list', [invitation.id] as unknown as Record<string, unknown>, c)).data).toEqual([])
     expect((await post('friendHand/removeHand', { sessionId: SEED_SESSION_AB }, b)).code).toBe(0)
     expect(((await post('chat/list', { sessionId: SEED_SESSION_AB }, a)).data as { card: { hand: number } }).card.hand).toBe(0)
   })
 
   it('a refusal marks the invitation 2; same-gender pairs cannot invite', async () => {
-    const a = await signIn(server, SEED_A.phone)
-    const b = await signIn(server, SEED_B.phone)
+    const a = await signIn(live.server, SEED_A.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     const sa = await connect(a)
     await post('friendHand/hand', { sessionId: SEED_SESSION_AB, mid: SEED_B.mid }, b)
     const invitation = listOf(await sa.next('person-message'))[0]
     expect((await post('friendHand/handFail', { sessionId: SEED_SESSION_AB, mid: SEED_A.mid }, a)).code).toBe(0)
     expect((await post('friendHand/list', [String(invitation.id)] as unknown as Record<string, unknown>, b)).data).toEqual([{ chatId: invitation.id, status: '2' }])
-    const e = await signIn(server, '13800000005')
+    const e = await signIn(live.server, '13800000005')
     expect((await post('friendHand/hand', { sessionId: SEED_SESSION_BE, mid: 2005 }, e)).code).toBe(500)
   })
 })
@@ -151,12 +141,12 @@ describe('stored cards for the viewer', () => {
     ['a deleted post', CHAT_POSTS.deleted, { hasSee: 1, content: '', username: '' }],
     ['no such post', 999, { hasSee: 1 }],
   ])('%s', async (_n, id, card) => {
-    const b = await signIn(server, SEED_B.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     expect((await get('post/chatPost', { id }, b)).result).toMatchObject(card)
   })
 
   it('a user card names the industry; an unknown record is blanked', async () => {
-    const b = await signIn(server, SEED_B.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     expect((await get('user/chatUser', { id: SEED_D.mid }, b)).result).toMatchObject({ hasSee: 0, uid: SEED_D.uid, username: SEED_D.username, industry: '教育/培训' })
     expect((await get('user/chatUser', { id: 9999 }, b)).result).toMatchObject({ hasSee: 1, username: '' })
   })
@@ -164,19 +154,19 @@ describe('stored cards for the viewer', () => {
 
 describe('remark, emoji and uploads', () => {
   it.each([['小雨', 0], ['八个汉字八个汉字', 0], ['九个汉字九个汉字九', 500], ['a b', 500], ['', 500]])('remark %j', async (nickname, code) => {
-    const a = await signIn(server, SEED_A.phone)
+    const a = await signIn(live.server, SEED_A.phone)
     expect((await post('friend/updateNickname', { nickname, sessionId: SEED_SESSION_AB }, a)).code).toBe(code)
   })
 
   it('a remark shows as the partner card\'s nickname; another\'s conversation is refused', async () => {
-    const a = await signIn(server, SEED_A.phone)
+    const a = await signIn(live.server, SEED_A.phone)
     await post('friend/updateNickname', { nickname: '景行', sessionId: SEED_SESSION_AB }, a)
     expect(((await post('chat/list', { sessionId: SEED_SESSION_AB }, a)).data as { card: { nickname: string } }).card.nickname).toBe('景行')
     expect((await post('friend/updateNickname', { nickname: '坏人', sessionId: SEED_SESSION_BE }, a)).code).toBe(500)
   })
 
   it('the emoji list is one text of quoted entries', async () => {
-    const a = await signIn(server, SEED_A.phone)
+    const a = await signIn(live.server, SEED_A.phone)
     const text = String((await get('system/emoji', {}, a)).result)
     const list = text.replace(/'/g, '').split(',')
     expect(list.length).toBeGreaterThan(20)
@@ -191,9 +181,9 @@ describe('remark, emoji and uploads', () => {
     ['im/video/upload', 'video', 'p.png', makePng(), 500],
     ['im/image/upload', 'image', 'x.png', Buffer.from('not a picture'), 500],
   ])('%s takes %s', async (path, field, name, content, code) => {
-    const a = await signIn(server, SEED_A.phone)
+    const a = await signIn(live.server, SEED_A.phone)
     const body = multipart(field, name, content)
-    const res = await server.app.inject({ method: 'POST', url: `/app/${path}`, payload: body.payload, headers: { ...body.headers, token: a } })
+    const res = await live.server.app.inject({ method: 'POST', url: `/app/${path}`, payload: body.payload, headers: { ...body.headers, token: a } })
     expect(res.json().code).toBe(code)
   })
 })

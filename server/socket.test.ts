@@ -1,30 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { ChatMessageRecord } from './lib/chat.ts'
-import { call, signIn, startTestServer, TestSocket, type Frame, type TestServer } from './lib/testkit.ts'
+import { call, signIn, liveService, TestSocket, type Frame } from './lib/testkit.ts'
 import { SEED_A, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_SESSION_AB } from './seed.ts'
 import { CLOSE_SIGNED_IN_ELSEWHERE, RECALL_WINDOW_MS } from './socket.ts'
 
-let server: TestServer
-let sockets: TestSocket[]
-beforeEach(async () => {
-  server = await startTestServer({ listen: true })
-  sockets = []
-})
-afterEach(async () => {
-  for (const s of sockets) s.ws.terminate()
-  await server.close()
-})
+const live = liveService()
 
 async function connect(token: string): Promise<TestSocket> {
-  const sock = await TestSocket.open(server.base, token)
-  sockets.push(sock)
+  const sock = await live.open(token)
   return sock
 }
 
 /** A and B signed in, each with a socket that has taken in what it missed. */
 async function pair(): Promise<{ a: string; b: string; sa: TestSocket; sb: TestSocket }> {
-  const a = await signIn(server, SEED_A.phone)
-  const b = await signIn(server, SEED_B.phone)
+  const a = await signIn(live.server, SEED_A.phone)
+  const b = await signIn(live.server, SEED_B.phone)
   const sa = await connect(a)
   const sb = await connect(b)
   await sa.next('person-message')
@@ -40,7 +30,7 @@ async function pair(): Promise<{ a: string; b: string; sa: TestSocket; sb: TestS
 const messagesOf = (f: Frame): ChatMessageRecord[] => (f.data as { list: ChatMessageRecord[] }).list
 
 function sendText(token: string, data: Record<string, unknown>): Promise<Record<string, unknown>> {
-  return call(server.app, 'POST', 'notice/sendChatMessage', {
+  return call(live.server.app, 'POST', 'notice/sendChatMessage', {
     type: 'person-message',
     data: { messageType: 'text', content: '周六见', sessionId: SEED_SESSION_AB, senderMid: SEED_A.mid, receiverMid: SEED_B.mid, quoteName: '', quoteId: null, ...data },
   }, token)
@@ -48,11 +38,11 @@ function sendText(token: string, data: Record<string, unknown>): Promise<Record<
 
 describe('connecting', () => {
   it('refuses an unknown token', async () => {
-    await expect(TestSocket.open(server.base, 'no-such-token')).rejects.toThrow('401')
+    await expect(TestSocket.open(live.server.base, 'no-such-token')).rejects.toThrow('401')
   })
 
   it('delivers what the account missed, once, marked offline, ids as exact texts', async () => {
-    const token = await signIn(server, SEED_A.phone)
+    const token = await signIn(live.server, SEED_A.phone)
     const first = await connect(token)
     const frame = await first.next('person-message')
     const list = messagesOf(frame)
@@ -82,14 +72,14 @@ describe('connecting', () => {
   })
 
   it('tells friends who is online', async () => {
-    const a = await signIn(server, SEED_A.phone)
+    const a = await signIn(live.server, SEED_A.phone)
     const sa = await connect(a)
     await sa.flush()
     expect(sa.ofType('count').at(-1)?.data).toEqual([])
-    await connect(await signIn(server, SEED_B.phone))
+    await connect(await signIn(live.server, SEED_B.phone))
     await sa.flush()
     expect(sa.ofType('count').at(-1)?.data).toEqual([SEED_B.uid])
-    expect(server.app.oravi.hub.counts()).toEqual({ [SEED_A.uid]: 1, [SEED_B.uid]: 1 })
+    expect(live.server.app.oravi.hub.counts()).toEqual({ [SEED_A.uid]: 1, [SEED_B.uid]: 1 })
   })
 })
 
@@ -114,14 +104,14 @@ describe('notice/sendChatMessage', () => {
     const { a, b } = await pair()
     await sendText(a, { receiverId: SEED_B.uid, messageType: 'audio', content: '07,http://x/v.mp3 ' })
     for (const token of [a, b]) {
-      const list = (await call(server.app, 'GET', 'friend/list', {}, token)).data as Record<string, unknown>[]
+      const list = (await call(live.server.app, 'GET', 'friend/list', {}, token)).data as Record<string, unknown>[]
       expect(list.filter((c) => c.session_id === SEED_SESSION_AB)).toEqual([expect.objectContaining({ session_id: SEED_SESSION_AB, last_message: '[语音] 7s' })])
     }
   })
 
   it('keeps the message for a receiver without socket until they connect', async () => {
-    const a = await signIn(server, SEED_A.phone)
-    const b = await signIn(server, SEED_B.phone)
+    const a = await signIn(live.server, SEED_A.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     await sendText(a, { receiverId: SEED_B.uid })
     const sb = await connect(b)
     const list = messagesOf(await sb.next('person-message'))
@@ -169,7 +159,7 @@ describe('recall ("person-withdraw")', () => {
 
   it.each([0, RECALL_WINDOW_MS])('recalls an own message %d ms after sending and tells both sides', async (after) => {
     const { id, sa, sb } = await sentByA()
-    server.clock.advance(after)
+    live.server.clock.advance(after)
     sa.send(recallFrame(id))
     const [mine, theirs] = await Promise.all([sa.next('person-withdraw'), sb.next('person-withdraw')])
     expect(messagesOf(mine)[0]).toMatchObject({ id, isWithdrawn: 1, senderId: SEED_A.uid })
@@ -185,7 +175,7 @@ describe('recall ("person-withdraw")', () => {
 
   it('refuses a recall later than two minutes', async () => {
     const { id, sa, sb } = await sentByA()
-    server.clock.advance(RECALL_WINDOW_MS + 1)
+    live.server.clock.advance(RECALL_WINDOW_MS + 1)
     await expectRefused(sa, sb, recallFrame(id))
   })
 
@@ -206,7 +196,7 @@ describe('recall ("person-withdraw")', () => {
     await sb.close()
     sa.send(recallFrame(id))
     await sa.next('person-withdraw')
-    const b = await signIn(server, SEED_B.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     const again = await connect(b)
     expect(messagesOf(await again.next('person-withdraw'))[0]).toMatchObject({ id, isWithdrawn: 1 })
   })
@@ -214,21 +204,21 @@ describe('recall ("person-withdraw")', () => {
 
 describe('signing in elsewhere', () => {
   it('sends "offline" to the old socket and closes it; the new one stays', async () => {
-    const first = await connect(await signIn(server, SEED_A.phone))
+    const first = await connect(await signIn(live.server, SEED_A.phone))
     await first.next('person-message')
-    const second = await connect(await signIn(server, SEED_A.phone))
+    const second = await connect(await signIn(live.server, SEED_A.phone))
     expect(await first.next('offline')).toMatchObject({ type: 'offline' })
     expect((await first.closed).code).toBe(CLOSE_SIGNED_IN_ELSEWHERE)
     await second.flush()
     expect(second.ofType('offline')).toEqual([])
-    expect(server.app.oravi.hub.counts()).toEqual({ [SEED_A.uid]: 1 })
+    expect(live.server.app.oravi.hub.counts()).toEqual({ [SEED_A.uid]: 1 })
   })
 })
 
 describe('POST /dev/push', () => {
   it('pushes any frame to the account’s sockets', async () => {
     const { sb } = await pair()
-    const res = await server.app.inject({ method: 'POST', url: '/dev/push', payload: { uid: SEED_B.uid, frame: { type: 'watch', data: {} } } })
+    const res = await live.server.app.inject({ method: 'POST', url: '/dev/push', payload: { uid: SEED_B.uid, frame: { type: 'watch', data: {} } } })
     expect(res.json()).toEqual({ sent: 1 })
     expect(await sb.next('watch')).toEqual({ type: 'watch', data: {} })
   })
@@ -239,7 +229,7 @@ describe('delivery: at least once, acknowledged by the heartbeat', () => {
   const ids = (sock: TestSocket) => sock.ofType('person-message').flatMap((f) => messagesOf(f).map((m) => m.id))
 
   it('what a socket did not acknowledge goes out again at the next connection; what it did, not', async () => {
-    const a = await signIn(server, SEED_A.phone)
+    const a = await signIn(live.server, SEED_A.phone)
     const first = await connect(a)
     await first.next('person-message')
     await first.close()
@@ -255,9 +245,8 @@ describe('delivery: at least once, acknowledged by the heartbeat', () => {
   })
 
   it('a heartbeat does not acknowledge what was sent just before it (still on its way)', async () => {
-    await server.close()
-    server = await startTestServer({ listen: true, settings: { ackMarginMs: 60000 } })
-    const a = await signIn(server, SEED_A.phone)
+    await live.restart({ settings: { ackMarginMs: 60000 } })
+    const a = await signIn(live.server, SEED_A.phone)
     const first = await connect(a)
     await first.next('person-message')
     first.send(heartbeat)
@@ -269,10 +258,9 @@ describe('delivery: at least once, acknowledged by the heartbeat', () => {
   })
 
   it('on reconnecting, what was missed comes before anything newer', async () => {
-    await server.close()
-    server = await startTestServer({ listen: true, settings: { offlineDelayMs: 150 } })
-    const a = await signIn(server, SEED_A.phone)
-    const b = await signIn(server, SEED_B.phone)
+    await live.restart({ settings: { offlineDelayMs: 150 } })
+    const a = await signIn(live.server, SEED_A.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     const sb = await connect(b)
     // sent while B's catch-up waits
     const answer = await sendText(a, { senderId: SEED_A.uid, receiverId: SEED_B.uid })
@@ -285,8 +273,8 @@ describe('delivery: at least once, acknowledged by the heartbeat', () => {
   })
 
   it('a message recalled while its receiver is offline reaches them flagged, without its text, and with its recall', async () => {
-    const a = await signIn(server, SEED_A.phone)
-    const b = await signIn(server, SEED_B.phone)
+    const a = await signIn(live.server, SEED_A.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     const sa = await connect(a)
     await sa.next('person-message')
     const id = ((await sendText(a, { senderId: SEED_A.uid, receiverId: SEED_B.uid, content: '说错了' })).data as { id: string }).id
@@ -301,20 +289,18 @@ describe('delivery: at least once, acknowledged by the heartbeat', () => {
   })
 
   it('pings every heartbeat period and drops a socket silent past two of them', async () => {
-    await server.close()
-    server = await startTestServer({ listen: true, settings: { heartbeatMs: 100 } })
-    const a = await signIn(server, SEED_A.phone)
-    const b = await signIn(server, SEED_B.phone)
+    await live.restart({ settings: { heartbeatMs: 100 } })
+    const a = await signIn(live.server, SEED_A.phone)
+    const b = await signIn(live.server, SEED_B.phone)
     // one answers the service's pings, the other has gone silent
     const alive = await connect(a)
-    const silent = await TestSocket.open(server.base, b, { autoPong: false })
-    sockets.push(silent)
+    const silent = await live.open(b, { autoPong: false })
     let pinged = 0
     silent.ws.on('ping', () => { pinged++ })
     const closed = await silent.closed
     expect(closed.code).toBe(1006)
     expect(pinged).toBeGreaterThanOrEqual(1)
     expect(alive.ws.readyState).toBe(alive.ws.OPEN)
-    expect(server.app.oravi.hub.counts()).toEqual({ [SEED_A.uid]: 1 })
+    expect(live.server.app.oravi.hub.counts()).toEqual({ [SEED_A.uid]: 1 })
   })
 })

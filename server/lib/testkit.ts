@@ -1,6 +1,7 @@
 // Helpers for the service's own tests: a server on a controllable clock, sign-in, sockets, pictures.
 import type { FastifyInstance } from 'fastify'
 import { Writable } from 'node:stream'
+import { afterEach, beforeEach } from 'vitest'
 import { encodePng } from './png.ts'
 import WebSocket from 'ws'
 import { buildServer, type BuildOptions } from '../app.ts'
@@ -34,6 +35,42 @@ export async function startTestServer(opts: BuildOptions & { listen?: boolean } 
     base = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`
   }
   return { app, clock, base, close: () => app.close() }
+}
+
+/** A listening service for each test of a file, and the sockets its tests open, closed after each. */
+export function liveService(): {
+  readonly server: TestServer
+  /** opens a socket that is closed after the test */
+  open: (token: string, options?: WebSocket.ClientOptions) => Promise<TestSocket>
+  /** a fresh service with other options in place of this test's */
+  restart: (opts: BuildOptions) => Promise<TestServer>
+} {
+  let server: TestServer | null = null
+  let sockets: TestSocket[] = []
+  beforeEach(async () => {
+    server = await startTestServer({ listen: true })
+    sockets = []
+  })
+  afterEach(async () => {
+    for (const s of sockets) s.ws.terminate()
+    await server?.close()
+  })
+  return {
+    get server() {
+      if (!server) throw new Error('no service outside a test')
+      return server
+    },
+    async open(token, options) {
+      const sock = await TestSocket.open(this.server.base, token, options)
+      sockets.push(sock)
+      return sock
+    },
+    async restart(opts) {
+      await server?.close()
+      server = await startTestServer({ ...opts, listen: true })
+      return server
+    },
+  }
 }
 
 /** A log stream for `logStream` that keeps every line the service writes. */
