@@ -1,13 +1,8 @@
 // @vitest-environment happy-dom
 // The work done for every incoming chat frame: rows, the conversation, the badge, the open chat.
 import { bench, beforeAll, describe } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { useMemorySqlite } from '@/platform/sqliteNode'
-import { dbUtils } from '@/components/sqliteManager/dbUtils'
-import { DATABASE_NAME, InitSqLite, OFFICAL_SESSION_LIST, SESSION_LIST, whenTablesUpgraded } from '@/store/database'
-import { setStorageSync } from '@/platform/storage'
-import { useStore } from '@/store'
 import { BatchProcessing } from '@/utils/sqlLiteHandle'
+import { freshDatabase } from './localDatabase'
 
 const SID = '900000000000000001'
 let next = 900000000000100000n
@@ -17,19 +12,8 @@ const message = () => ({
 })
 
 beforeAll(async () => {
-  await useMemorySqlite()
-  setActivePinia(createPinia())
-  const store = useStore()
-  await InitSqLite()
-  await whenTablesUpgraded()
-  setStorageSync('loginUserInfo', { uid: 1001, mid: 2001 })
-  setStorageSync('userPermInfo', { msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 })
-  store._updLoginUserInfo()
-  store._updUserPermInfo()
+  const store = await freshDatabase()
   store._updChattingUserInfo({ sessionId: SID })
-  const conversations = Array.from({ length: 50 }, (_, i) => ({ sessionId: String(900000000000000001n + BigInt(i)), uid: 1001, mid: 2001, type: 'single', unread: 0, isDisturb: 0, isDelete: 0, max: 0 }))
-  await dbUtils.batchInsert(DATABASE_NAME, SESSION_LIST, conversations)
-  await dbUtils.batchInsert(DATABASE_NAME, OFFICAL_SESSION_LIST, [{ title: '官方消息', uid: 1001, unread: 0 }, { title: '系统消息', uid: 1001, unread: 0 }])
 })
 
 describe('frame intake', () => {

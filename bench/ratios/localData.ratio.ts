@@ -1,15 +1,11 @@
 // @vitest-environment happy-dom
 // Opening a chat and taking in a large offline frame, each against its floor in the same run.
 import { it } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { useMemorySqlite } from '@/platform/sqliteNode'
 import { transaction } from '@/platform/sqlite'
-import { dbUtils } from '@/components/sqliteManager/dbUtils'
-import { DATABASE_NAME as DB, InitSqLite, OFFICAL_SESSION_LIST, PRIVATE_CHAT_LIST, SESSION_LIST, whenTablesUpgraded } from '@/store/database'
+import { DATABASE_NAME as DB, PRIVATE_CHAT_LIST } from '@/store/database'
 import { storableRow } from '@/store/sync'
-import { setStorageSync } from '@/platform/storage'
-import { useStore } from '@/store'
 import { BatchProcessing } from '@/utils/sqlLiteHandle'
+import { chatPageTimes, freshDatabase } from '../localDatabase'
 import { median, report } from './report'
 
 const SMALL = '900000000000000001'
@@ -20,38 +16,10 @@ const message = (sessionId: string, i: number) => ({
   content: `周末一起去看展吗？ ${i}`, sendTime: '2026-12-20 10:00:00', sendStatus: '1', isOffline: '1', isWithdrawn: 0, avatar: 'b.png', username: 'Bo', groupId: 0,
 })
 
-async function freshDatabase(): Promise<ReturnType<typeof useStore>> {
-  await useMemorySqlite()
-  setActivePinia(createPinia())
-  const store = useStore()
-  await InitSqLite()
-  await whenTablesUpgraded()
-  setStorageSync('loginUserInfo', { uid: 1001, mid: 2001 })
-  setStorageSync('userPermInfo', { msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 })
-  store._updLoginUserInfo()
-  store._updUserPermInfo()
-  const conversations = Array.from({ length: 50 }, (_, i) => ({ sessionId: String(900000000000000001n + BigInt(i)), uid: 1001, mid: 2001, type: 'single', unread: 0, isDisturb: 0, isDelete: 0, max: 0 }))
-  await dbUtils.batchInsert(DB, SESSION_LIST, conversations)
-  await dbUtils.batchInsert(DB, OFFICAL_SESSION_LIST, [{ title: '官方消息', uid: 1001, unread: 0 }, { title: '系统消息', uid: 1001, unread: 0 }])
-  return store
-}
-
 it('open a chat: newest 30 of 100,000 messages vs of 1,000', async () => {
-  const store = await freshDatabase()
-  await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, Array.from({ length: 1000 }, (_, i) => message(SMALL, i)))
-  for (let k = 0; k < 100; k++) await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, Array.from({ length: 1000 }, (_, i) => message(LARGE, i)))
-  const times: Record<string, number[]> = { [SMALL]: [], [LARGE]: [] }
-  for (let round = 0; round < 400; round++) {
-    for (const sessionId of round % 2 ? [SMALL, LARGE] : [LARGE, SMALL]) {
-      store._updChattingUserInfo({ sessionId })
-      store._clearChattingRecord()
-      const t0 = performance.now()
-      await store.getPrivateChatList(1)
-      if (round >= 20) times[sessionId]!.push(performance.now() - t0)
-    }
-  }
-  const large = median(times[LARGE]!)
-  report({ figure: 'open a chat, 100,000 ÷ 1,000 messages (Node)', project: large, floor: median(times[SMALL]!), unit: 'ms p50', goal: 1.2, also: [[`p50 at 100,000 = ${large.toFixed(2)} ms < 5 ms`, large < 5]] })
+  const times = await chatPageTimes(1, message, SMALL, LARGE)
+  const large = median(times.large)
+  report({ figure: 'open a chat, 100,000 ÷ 1,000 messages (Node)', project: large, floor: median(times.small), unit: 'ms p50', goal: 1.2, also: [[`p50 at 100,000 = ${large.toFixed(2)} ms < 5 ms`, large < 5]] })
 }, 300000)
 
 it('intake of one offline frame of 100,000 messages vs one prepared INSERT of the same rows in one transaction', async () => {
