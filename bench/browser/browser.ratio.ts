@@ -1,28 +1,20 @@
 // The browser figures of `npm run bench`, in Debian's Chromium at a phone's viewport: a burst of
 // one-message frames against the raw insert of its rows in the same page, and the sign-in screen
 // against a blank Vue + Vant page (time until visible, and JS + CSS fetched by then, gzip).
-import { afterAll, beforeAll, it } from 'vitest'
+import { beforeAll, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { SEED_A, SEED_B, SEED_SESSION_AB } from '../../server/seed'
-import { launchBrowser, newPhone, root, signInViaApi, signedInStorage, startService, topRoute, type Stack } from '../../e2e/harness'
+import { newPhone, root, signInViaApi, signedInStorage, topRoute, useStack } from '../../e2e/harness'
 import { median, report } from '../ratios/report'
 
 const BURST = 1000
 const BLANK = 'bench-blank'
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
+const suite = useStack({ offlineDelayMs: 0 })
+beforeAll(() => {
   if (!existsSync(resolve(root, 'dist', BLANK, 'index.html'))) throw new Error('build the blank page first (scripts/bench.mjs does)')
-  stack = await startService({ offlineDelayMs: 0 })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
 })
 
 interface Hook {
@@ -39,8 +31,8 @@ const storedCount = (page: Page) => page.evaluate(async (sid) => {
 }, SEED_SESSION_AB)
 
 it(`burst of ${BURST} one-message frames until stored vs the raw insert of those rows (Chromium)`, async () => {
-  const a = await signInViaApi(stack.baseUrl, SEED_A.phone)
-  const ctx = await newPhone(browser, { storage: signedInStorage(a) })
+  const a = await signInViaApi(suite.stack.baseUrl, SEED_A.phone)
+  const ctx = await newPhone(suite.browser, { storage: signedInStorage(a) })
   // when each frame arrives, as the page sees it
   await ctx.addInitScript(() => {
     const Native = window.WebSocket
@@ -54,7 +46,7 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
     }
   })
   const page = await ctx.newPage()
-  await page.goto(stack.baseUrl + '/')
+  await page.goto(suite.stack.baseUrl + '/')
   while ((await topRoute(page)) !== 'pages/square/square') await page.waitForTimeout(50)
   let before = 0
   for (let i = 0; i < 200 && before === 0; i++) {
@@ -65,7 +57,7 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
   before = await storedCount(page)
   const framesBefore = await page.evaluate(() => (window as unknown as { __frameTimes: number[] }).__frameTimes.length)
 
-  await fetch(`${stack.baseUrl}/dev/burst`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: SEED_B.uid, to: SEED_A.uid, count: BURST }) })
+  await fetch(`${suite.stack.baseUrl}/dev/burst`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: SEED_B.uid, to: SEED_A.uid, count: BURST }) })
   const elapsed = await page.evaluate(async ({ sid, want, skip }) => {
     const db = await (window.__oravi!.extra as unknown as Hook).db()
     for (;;) {
@@ -110,7 +102,7 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
 
 /** Time from navigation start until the selector is on screen, and the JS + CSS fetched by then. */
 async function firstScreen(url: string, visible: string): Promise<{ ms: number; gzip: number }> {
-  const ctx = await newPhone(browser)
+  const ctx = await newPhone(suite.browser)
   const page = await ctx.newPage()
   await page.goto(url, { waitUntil: 'commit' })
   const ms = await page.waitForFunction((sel) => {
@@ -136,8 +128,8 @@ it('sign-in screen visible vs a blank Vue + Vant page, and their JS + CSS (Chrom
   const app: { ms: number; gzip: number }[] = []
   const blank: { ms: number; gzip: number }[] = []
   for (let run = 0; run < 9; run++) {
-    blank.push(await firstScreen(`${stack.baseUrl}/${BLANK}/index.html`, '#blank-ready .van-nav-bar'))
-    app.push(await firstScreen(`${stack.baseUrl}/`, '[data-test="phone-input"]'))
+    blank.push(await firstScreen(`${suite.stack.baseUrl}/${BLANK}/index.html`, '#blank-ready .van-nav-bar'))
+    app.push(await firstScreen(`${suite.stack.baseUrl}/`, '[data-test="phone-input"]'))
   }
   // the first run of each warms the service and the browser
   const ms = (xs: { ms: number }[]) => median(xs.slice(1).map((x) => x.ms))

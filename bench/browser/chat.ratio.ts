@@ -1,25 +1,15 @@
 // The private chat in Chromium: time until the newest 30 messages are drawn, and until a
 // pull-down has drawn 30 older ones, for a conversation of 100,000 messages against one of
 // 1,000 in the same page.
-import { afterAll, beforeAll, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import { it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { SEED_A } from '../../server/seed'
-import { launchBrowser, newPhone, signInViaApi, signedInStorage, startService, topRoute, type Stack } from '../../e2e/harness'
+import { newPhone, signInViaApi, signedInStorage, topRoute, useStack } from '../../e2e/harness'
 import { median, report } from '../ratios/report'
 
 const SMALL = '900000000000990001'
 const LARGE = '900000000000990002'
-let stack: Stack
-let browser: Browser
-
-beforeAll(async () => {
-  stack = await startService({ offlineDelayMs: 0 })
-  browser = await launchBrowser()
-})
-afterAll(async () => {
-  await browser?.close()
-  await stack?.close()
-})
+const suite = useStack({ offlineDelayMs: 0 })
 
 interface Hook {
   db: () => Promise<unknown>
@@ -74,10 +64,10 @@ async function openAndPull(page: Page, sessionId: string): Promise<{ open: numbe
 }
 
 it('chat screen: newest 30 and a pull-down page of 30, 100,000 messages vs 1,000 (Chromium)', async () => {
-  const a = await signInViaApi(stack.baseUrl, SEED_A.phone)
-  const ctx = await newPhone(browser, { storage: signedInStorage(a) })
+  const a = await signInViaApi(suite.stack.baseUrl, SEED_A.phone)
+  const ctx = await newPhone(suite.browser, { storage: signedInStorage(a) })
   const page = await ctx.newPage()
-  await page.goto(stack.baseUrl + '/')
+  await page.goto(suite.stack.baseUrl + '/')
   while ((await topRoute(page)) !== 'pages/square/square') await page.waitForTimeout(50)
   await fill(page, SMALL, 1000, 0)
   await fill(page, LARGE, 100000, 1000)

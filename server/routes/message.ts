@@ -1,12 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
-import { nextLongId } from '../db.ts'
 import { SENDABLE_TYPES } from '../lib/chat.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
 import { isBlockedPair } from '../lib/social.ts'
+import { storeAndDeliver, type FriendLink } from '../lib/chatStore.ts'
 import { CHAT_TEXT_MAX } from '../../src/utils/validators.ts'
-import { formatDateTime } from '../lib/time.ts'
 
 export const OFFICIAL_ICON_PATH = '/media/static/official.svg'
 export const SYSTEM_ICON_PATH = '/media/static/system.svg'
@@ -29,12 +28,6 @@ export interface MessageTabEntry {
   sendStatus: string
   sendTime: string
   uid: number
-}
-
-interface FriendLink {
-  session_id: string
-  mid: number
-  friend_mid: number
 }
 
 /** The account a notice's information names as its sender, or 0. */
@@ -113,7 +106,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
     if (d.senderId !== undefined && asId(d.senderId) !== uid) return fail('不能以他人身份发送消息')
     const receiverId = asId(d.receiverId)
     if (receiverId === null) return fail('缺少接收人')
-    const link = ctx.db.prepare('SELECT session_id, mid, friend_mid FROM friends WHERE uid = ? AND friend_uid = ?').get(uid, receiverId) as
+    const link = ctx.db.prepare('SELECT session_id, uid, mid, friend_uid, friend_mid, remark FROM friends WHERE uid = ? AND friend_uid = ?').get(uid, receiverId) as
       | FriendLink
       | undefined
     if (!link) return fail('对方还不是你的好友，无法发送消息')
@@ -143,20 +136,7 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
       quoteId = text
     }
 
-    const now = ctx.now()
-    const id = nextLongId(ctx.db)
-    ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO messages (id, session_id, sender_id, receiver_id, sender_mid, receiver_mid, message_type, content,
-             send_time, created_at, quote_id, quote_name) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(id, link.session_id, uid, receiverId, link.mid, link.friend_mid, messageType, content, formatDateTime(now), now, quoteId, quoteId ? asText(d.quoteName) : '')
-      const delivery = ctx.db.prepare('INSERT OR IGNORE INTO deliveries (message_id, uid) VALUES (?, ?)')
-      delivery.run(id, uid)
-      delivery.run(id, receiverId)
-    })()
-    ctx.hub.deliverMessage(id, origin)
+    const id = storeAndDeliver(ctx, origin, link, messageType, content, { quoteId, quoteName: quoteId ? asText(d.quoteName) : '' })
     return ok({ data: { id } }, '发送成功')
   }
 }
