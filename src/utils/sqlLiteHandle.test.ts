@@ -78,6 +78,19 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
+
+/** A client on a stand-in connection; `receive` hands it a frame as the service would. */
+function connect() {
+  let task!: SocketTask
+  setSocketFactory(() => {
+    task = { readyState: 1, onopen: null, onmessage: null, onclose: null, onerror: null, send: () => undefined, close: () => undefined }
+    return task
+  })
+  const client = new webSocketClass()
+  client.initSocket()
+  return { client, receive: (frame: unknown) => task.onmessage?.({ data: JSON.stringify(frame) }) }
+}
+
 describe('private messages', () => {
   const combos = [true, false].flatMap((live) => [true, false].flatMap((own) => [1, 0].flatMap((chat) => [false, true].map((muted) => ({ live, own, chat, muted })))))
 
@@ -131,13 +144,7 @@ describe('private messages', () => {
 
   it('takes the messages in even when the refresh before them fails', async () => {
     request.get.mockRejectedValue(new Error('请求异常'))
-    let task!: SocketTask
-    setSocketFactory(() => {
-      task = { readyState: 1, onopen: null, onmessage: null, onclose: null, onerror: null, send: () => undefined, close: () => undefined }
-      return task
-    })
-    const client = new webSocketClass()
-    client.initSocket()
+    const { client } = connect()
     const m = message()
     await client.handleMessage(JSON.stringify({ type: 'person-message', data: { list: [m] } }))
     await vi.waitFor(async () => expect((await conversationRow()).unread).toBe(1))
@@ -293,16 +300,6 @@ describe('signals', () => {
 })
 
 describe('each message once, in arrival order, a frame whole or not at all', () => {
-  function connect() {
-    let task!: SocketTask
-    setSocketFactory(() => {
-      task = { readyState: 1, onopen: null, onmessage: null, onclose: null, onerror: null, send: () => undefined, close: () => undefined }
-      return task
-    })
-    const client = new webSocketClass()
-    client.initSocket()
-    return { client, receive: (frame: unknown) => task.onmessage?.({ data: JSON.stringify(frame) }) }
-  }
 
   it('a recall that arrives while its message waits for the conversation refresh is applied after it', async () => {
     // the conversation list answers slowly, as it does on a busy service
