@@ -78,7 +78,6 @@ beforeEach(async () => {
   vi.spyOn(console, 'info').mockImplementation(() => undefined)
 })
 
-
 /** A client on a stand-in connection; `receive` hands it a frame as the service would. */
 function connect() {
   let task!: SocketTask
