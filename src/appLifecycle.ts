@@ -60,15 +60,13 @@ export function onLaunch(): void {
   setTimeout(startPushClicks, 2000)
   // what the first screen does not show waits until it is painted: the database's engine, the
   // basic settings request and the device watches do not hold it up
-  afterFirstPaint()
-    .then(() => {
-      void loadBasicConfig()
-      loadRouteTable().catch((e) => console.warn('[app] screen table not fetched yet', e))
-      lockOrientation('portrait-primary')
-      onNetworkStatusChange(networkListener)
-      return store.InitSqLite()
-    })
-    .catch((e) => console.error('[app] opening the local database failed', e))
+  void afterFirstPaint().then(() => {
+    void loadBasicConfig()
+    loadRouteTable().catch((e) => console.warn('[app] screen table not fetched yet', e))
+    lockOrientation('portrait-primary')
+    onNetworkStatusChange(networkListener)
+    store.InitSqLite().catch((e) => console.error('[app] opening the local database failed', e))
+  })
 }
 
 export function onShow(): void {
