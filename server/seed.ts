@@ -1,4 +1,4 @@
-// The demo cast. Tests and the app's browser tests import these constants.
+// Fills an empty database with the demo world. The cast itself lives in seeds/cast.ts.
 import { nextLongId, type Db } from './db.ts'
 import { formatDateTime } from './lib/time.ts'
 import { seedMsgtab } from './seeds/msgtab.ts'
@@ -6,88 +6,9 @@ import { seedWidgets } from './seeds/widgets.ts'
 import { seedCriteria } from './seeds/criteria.ts'
 import { seedSquare } from './seeds/square.ts'
 import { seedChat } from './seeds/chat.ts'
+import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
-export interface SeedAccount {
-  uid: number
-  mid: number
-  selfMid: number
-  phone: string
-  username: string
-  gender: 1 | 2
-  age: string
-  residence: string
-  province: string
-  /** background of the drawn avatar */
-  colour: string
-}
-
-export const SEED_A: SeedAccount = {
-  uid: 1001,
-  mid: 2001,
-  selfMid: 2001,
-  phone: '13800000001',
-  username: '林晓雨',
-  gender: 2,
-  age: '28',
-  residence: '浙江省,杭州市,西湖区',
-  province: '浙江',
-  colour: '#FF7392',
-}
-
-export const SEED_B: SeedAccount = {
-  uid: 1002,
-  mid: 2002,
-  selfMid: 2002,
-  phone: '13800000002',
-  username: '周景行',
-  gender: 1,
-  age: '30',
-  residence: '浙江省,杭州市,滨江区',
-  province: '浙江',
-  colour: '#4F8CFF',
-}
-
-export const SEED_C: SeedAccount = {
-  uid: 1003,
-  mid: 2003,
-  selfMid: 2003,
-  phone: '13800000003',
-  username: '陈一帆',
-  gender: 1,
-  age: '31',
-  residence: '上海市,上海市,浦东新区',
-  province: '上海',
-  colour: '#2EC4A6',
-}
-
-export const SEED_ACCOUNTS: readonly SeedAccount[] = [SEED_A, SEED_B, SEED_C]
-
-/** A well-formed number that has no account (sign-in answers 250). */
-export const SEED_UNKNOWN_PHONE = '13900000009'
-
-/** The private conversation of A and B. */
-export const SEED_SESSION_AB = '900000000000000001'
-
-/** The messages of that conversation, oldest first. */
-export const SEED_MESSAGES: ReadonlyArray<{ id: string; from: SeedAccount; to: SeedAccount; content: string; minutesAgo: number }> = [
-  { id: '900000000000000002', from: SEED_B, to: SEED_A, content: '你好，看了你的资料，感觉我们挺聊得来的～', minutesAgo: 26 * 60 },
-  { id: '900000000000000003', from: SEED_A, to: SEED_B, content: '你好呀，很高兴认识你', minutesAgo: 25 * 60 + 50 },
-  { id: '900000000000000004', from: SEED_B, to: SEED_A, content: '周末有空一起去西湖边走走吗？', minutesAgo: 30 },
-  { id: '900000000000000005', from: SEED_A, to: SEED_B, content: '好呀，周六下午可以', minutesAgo: 28 },
-]
-
-export const SEED_OFFICIAL_POST = {
-  title: '欢迎来到Oravi',
-  content: '<p>真诚相待，从一次认真的自我介绍开始。完善资料、完成实名认证，让合适的人更快找到你。</p>',
-}
-
-/** A's pending system notice: C asks to get to know her. */
-export const SEED_NOTICE_FOR_A = { type: 'person-apply', content: '申请添加你为好友', applyMessage: '你好,很高兴认识你~' }
-
-export const avatarPath = (a: SeedAccount): string => `/media/avatars/${a.uid}.svg`
-
-/** The drawn avatars by file name under /media/avatars/. */
-export const SEED_AVATARS: ReadonlyMap<string, SeedAccount> = new Map(SEED_ACCOUNTS.map((a) => [`${a.uid}.svg`, a]))
+export * from './seeds/cast.ts'
 
 const MINUTE = 60 * 1000
 

@@ -4,8 +4,7 @@
 import { nextLongId, type Db } from '../db.ts'
 import type { Scene } from '../lib/png.ts'
 import { formatDateTime } from '../lib/time.ts'
-import { SEED_A, SEED_B, SEED_C } from '../seed.ts'
-import { SEED_D, SEED_E } from './msgtab.ts'
+import { SEED_A, SEED_B, SEED_C, SEED_D, SEED_E } from './cast.ts'
 
 /** Pictures served under /media/chat/, by file name. */
 export const CHAT_PICTURES: ReadonlyMap<string, Scene> = new Map([

@@ -2,9 +2,8 @@
 import type { Db } from '../db.ts'
 import type { PartnerCriteriaBody } from '../../src/utils/candidateProfile.ts'
 import { writeCriteria } from '../lib/criteria.ts'
-import { SEED_B, SEED_C } from '../seed.ts'
+import { SEED_B, SEED_C } from './cast.ts'
 
-// a function: this module and seed.ts import each other
 export const seedCriteriaRecords = (): ReadonlyArray<{ mid: number; record: PartnerCriteriaBody }> => [
   {
     mid: SEED_B.mid,

@@ -3,58 +3,9 @@
 import { nextLongId, type Db } from '../db.ts'
 import { addStep, createApplication, person, storeNotice } from '../lib/applications.ts'
 import { formatDateTime } from '../lib/time.ts'
-import { SEED_A, SEED_B, SEED_C } from '../seed.ts'
+import { SEED_A, SEED_B, SEED_C, SEED_D, SEED_E, SEED_F, SEED_GROUP_CODE, SEED_GROUP_NAME, SEED_GROUP_A_NAME, SEED_ACTIVITY_NOTES, SEED_REMARK_F, MSGTAB_PEOPLE, msgtabAvatarOf as avatarOf, type DemoPerson } from './cast.ts'
 
-export interface DemoPerson {
-  uid: number
-  mid: number
-  phone: string
-  username: string
-  gender: 1 | 2
-  age: string
-  city: string
-  industry: string
-  home: string
-  colour: string
-}
-
-const avatarOf = (p: { uid: number }) => `/media/msgtab/avatar-${p.uid}.svg`
-
-export const SEED_D: DemoPerson = { uid: 1004, mid: 2004, phone: '13800000004', username: '王思琪', gender: 2, age: '26', city: '苏州市', industry: '3', home: '江苏苏州', colour: '#B084F5' }
-export const SEED_E: DemoPerson = { uid: 1005, mid: 2005, phone: '13800000005', username: '赵子昂', gender: 1, age: '33', city: '南京市', industry: '1', home: '江苏南京', colour: '#F5A623' }
-export const SEED_F: DemoPerson = { uid: 1006, mid: 2006, phone: '13800000006', username: '孙可欣', gender: 2, age: '29', city: '杭州市', industry: '5', home: '浙江绍兴', colour: '#3DBE8B' }
-/** Nobody's friend: the one to find by phone number. */
-export const SEED_G: DemoPerson = { uid: 1007, mid: 2007, phone: '13800000007', username: '何嘉木', gender: 1, age: '27', city: '宁波市', industry: '2', home: '浙江宁波', colour: '#E8615B' }
-
-export const MSGTAB_PEOPLE: readonly DemoPerson[] = [SEED_D, SEED_E, SEED_F, SEED_G]
-
-/** A's remark for F. */
-export const SEED_REMARK_F = '可欣姐'
-
-/** The drawn avatars by file name under /media/msgtab/. */
-export const MSGTAB_AVATARS: ReadonlyMap<string, { username: string; colour: string }> = new Map(
-  MSGTAB_PEOPLE.map((p) => [`avatar-${p.uid}.svg`, p]),
-)
-
-/** Covers of the official posts by file name under /media/msgtab/. */
-export const MSGTAB_COVERS: ReadonlyMap<string, { title: string; from: string; to: string }> = new Map([
-  ['cover-1.svg', { title: '春日踏青', from: '#FF9A9E', to: '#FAD0C4' }],
-  ['cover-2.svg', { title: '我的理想型', from: '#A18CD1', to: '#FBC2EB' }],
-  ['cover-3.svg', { title: '周末读书会', from: '#84FAB0', to: '#8FD3F4' }],
-  ['cover-4.svg', { title: '城市夜跑', from: '#4FACFE', to: '#00F2FE' }],
-])
-
-/** The group A joins by scanning its code. */
-export const SEED_GROUP_CODE = '7c1e4a9b2d3f5e6a8b0c1d2e3f4a5b6c'
-export const SEED_GROUP_NAME = '杭州周末徒步群'
-export const SEED_GROUP_A_NAME = '读书分享会'
-
-/** Activity notes: formatted text the operators write. */
-export const SEED_ACTIVITY_NOTES = `<h3 style="color:#FF7392">活动介绍</h3>
-<p>四月的西湖边，约上志同道合的朋友一起<strong>踏青赏花</strong>。活动全程约 3 小时，有专业领队带路。</p>
-<p><img src="/media/msgtab/cover-1.svg" alt="踏青"></p>
-<ul><li>集合地点：断桥东侧</li><li>费用：AA 制，约 50 元/人</li><li>报名方式：在官方消息中报名</li></ul>
-<p style="color:#999">请穿着舒适的鞋子，注意防晒。</p>`
+export * from './cast.ts'
 
 const MINUTE = 60 * 1000
 

@@ -8,8 +8,7 @@ import { DICTIONARIES } from '../lib/dictionaries.ts'
 import { seeded } from '../lib/portrait.ts'
 import { writeProfile } from '../lib/squareProfiles.ts'
 import { writeCriteria } from '../lib/criteria.ts'
-import { SEED_A, SEED_B, SEED_C } from '../seed.ts'
-import { MSGTAB_PEOPLE } from './msgtab.ts'
+import { MSGTAB_PEOPLE, SEED_A, SEED_B, SEED_C } from './cast.ts'
 
 export const SQUARE_CANDIDATE_COUNT = 60
 export const SQUARE_FIRST_UID = 3001

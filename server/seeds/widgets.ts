@@ -1,12 +1,12 @@
 // Demo posts that can be shared: pictures, a video, text only and a voice clip, by several authors.
 import type { Db } from '../db.ts'
-import { SEED_A, SEED_B, SEED_C, type SeedAccount } from '../seed.ts'
+import { SEED_A, SEED_B, SEED_C, type SeedAccount } from './cast.ts'
 
 export const POST_MEDIA_PREFIX = '/media/posts/'
 
 export interface SeedPost {
   id: number
-  /** the demo account, by letter (seed.ts imports this file, so its constants are read late) */
+  /** the demo account, by letter */
   author: 'A' | 'B' | 'C'
   content: string
   media: string[]
