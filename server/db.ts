@@ -4,6 +4,7 @@ import { dirname } from 'node:path'
 import { msgtabSchema } from './lib/msgtabSchema.ts'
 import { squareSchema } from './lib/squareSchema.ts'
 import { chatSchema } from './lib/chatSchema.ts'
+import { uploadsSchema } from './lib/uploads.ts'
 
 export type Db = Database.Database
 
@@ -228,6 +229,8 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
       `),
   },
   { name: 'chat-posts-hands', run: chatSchema },
+  // every stored upload with its account, so bodies naming media can be checked
+  { name: 'upload-records', run: uploadsSchema },
 ]
 
 export function migrate(db: Db): void {

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { makePng, multipart, signIn, startTestServer, type TestServer } from './lib/testkit.ts'
 import { SEED_A } from './seed.ts'
+import { findUpload, isOwnUpload } from './lib/uploads.ts'
 
 let server: TestServer
 let token: string
@@ -24,6 +25,8 @@ const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 2, 0, 2, 1, 1, 0x11, 0, 0xff, 0xda, 0, 2, 0x12, 0x34, 0xff, 0xd9])
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([1, 0, 1, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x4c, 1, 0, 0x3b])])
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64, 1)])
+// an EBML header whose document type is "webm"
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 1, 0x42, 0x82, 0x84]), Buffer.from('webm'), Buffer.alloc(64)])
 
 describe('uploads refuse a missing or bad token in the body', () => {
   // the two registration paths take a picture without a token (registration.test.ts)
@@ -63,6 +66,33 @@ describe('stored media', () => {
     expect(served.rawPayload.equals(png)).toBe(true)
   })
 
+  it.each([
+    ['a picture', 'me.png', makePng(), 'image'],
+    ['an mp4 video', 'clip.mp4', MP4, 'video'],
+    ['an mp3 clip', 'voice', MP3, 'audio'],
+  ])('common/upload takes %s and records it as the uploader\'s', async (_what, name, bytes, family) => {
+    const body = await upload('common/upload', 'Image', name, bytes)
+    expect(body).toMatchObject({ code: 0 })
+    const ctx = server.app.oravi
+    expect(findUpload(ctx, body.result)).toMatchObject({ uid: SEED_A.uid, family, clientName: name })
+    expect(isOwnUpload(ctx, SEED_A.uid, body.result)).toBe(true)
+    expect(isOwnUpload(ctx, SEED_A.uid + 1, body.result)).toBe(false)
+    expect(isOwnUpload(ctx, SEED_A.uid, body.result, ['image']), 'family').toBe(family === 'image')
+  })
+
+  it.each([
+    ['an outside address', 'https://elsewhere.example/media/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['a path that climbs', '/media/uploads/../seed.png'],
+    ['a name never stored', '/media/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['not text', 42],
+  ])('%s names no upload', (_what, url) => {
+    expect(findUpload(server.app.oravi, url)).toBeNull()
+  })
+
+  it('common/upload refuses a video kind the app does not play', async () => {
+    expect(await upload('common/upload', 'Image', 'v.webm', WEBM)).toMatchObject({ code: 500, msg: '视频仅支持mp4、mov格式' })
+  })
+
   it('im/image/upload answers the picture under data.compressUrl', async () => {
     const body = await upload('im/image/upload', 'image', 'blob', makePng())
     expect(body).toMatchObject({ code: 0, data: { compressUrl: expect.stringMatching(/\.png$/) } })
@@ -76,7 +106,7 @@ describe('stored media', () => {
   })
 
   it.each([
-    ['common/upload', 'Image', MP3],
+    ['common/upload', 'Image', WEBM],
     ['im/image/upload', 'image', Buffer.from('<html><script>alert(1)</script></html>')],
     ['im/video/upload', 'video', makePng()],
   ])('%s refuses a file of the wrong kind', async (path, field, bytes) => {

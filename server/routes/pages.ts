@@ -11,7 +11,7 @@ import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../lib/texts.ts'
 import { SEED_AVATARS } from '../seed.ts'
 import { LOGO_PATH } from './system.ts'
 import { OFFICIAL_ICON_PATH, SYSTEM_ICON_PATH } from './message.ts'
-import { UPLOADS_URL_PREFIX } from './upload.ts'
+import { UPLOADS_URL_PREFIX } from '../lib/uploads.ts'
 
 /** The picture the app uses as a new member's default avatar (media origin + this path). */
 export const DEFAULT_AVATAR_PATH = '/media/static/taSaid/avatar.jpeg'

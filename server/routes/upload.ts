@@ -7,13 +7,11 @@ import { publicOrigin, type ServerContext } from '../lib/context.ts'
 import { countFaces, detectMedia, type MediaFamily, type MediaKindInfo } from '../lib/media.ts'
 import { fail, ok, type ApiBody } from '../lib/reply.ts'
 import { GUEST_IMAGE_LIMIT_BYTES } from '../lib/registration.ts'
+import { recordUpload, UPLOADS_URL_PREFIX } from '../lib/uploads.ts'
 
 export const IMAGE_LIMIT_BYTES = 20 * 1024 * 1024
 /** the app refuses videos above this before uploading; exactly this much still goes */
 export const VIDEO_LIMIT_BYTES = 104857600
-
-/** Where files uploaded to the public folder are served. */
-export const UPLOADS_URL_PREFIX = '/media/uploads/'
 
 interface Received {
   buffer: Buffer
@@ -53,6 +51,9 @@ async function store(ctx: ServerContext, folder: 'public' | 'private', kind: Med
   return name
 }
 
+/** Video kinds that the app's media rule knows and a browser plays. */
+const VIDEO_EXTS: readonly string[] = ['mp4', 'mov']
+
 export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): void {
   /** An upload whose file must be of one of `families`; `answer` builds the body from the stored file's URL. */
   const mediaUpload = (
@@ -63,19 +64,24 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     answer: (url: string) => ApiBody,
   ): void => {
     app.post(path, async (req) => {
-      if (!req.guest) requireUid(req)
+      const uid = req.guest ? null : requireUid(req)
       const got = await receiveFile(req, field, req.guest ? GUEST_IMAGE_LIMIT_BYTES : limit)
       if (isRefusal(got)) return got
       const kind = await detectMedia(got.buffer)
-      if (!kind || !families.includes(kind.family)) return fail(families.includes('image') ? '请上传图片文件' : '请上传视频或音频文件')
+      const allowed = req.guest ? ['image'] : families
+      if (!kind || !allowed.includes(kind.family)) return fail(allowed.length === 1 && allowed[0] === 'image' ? '请上传图片文件' : '不支持的文件格式')
       // voice clips are mp3 only
       if (kind.family === 'audio' && kind.ext !== 'mp3') return fail('语音仅支持mp3格式')
+      if (kind.family === 'video' && !VIDEO_EXTS.includes(kind.ext)) return fail('视频仅支持mp4、mov格式')
+      if (kind.family === 'image' && got.buffer.length > IMAGE_LIMIT_BYTES) return fail('文件过大')
       const name = await store(ctx, 'public', kind, got.buffer)
+      recordUpload(ctx.db, { name, uid, family: kind.family, ext: kind.ext, clientName: got.fileName, createdAt: ctx.now() })
       return answer(`${publicOrigin(ctx)}${UPLOADS_URL_PREFIX}${name}`)
     })
   }
 
-  mediaUpload('/app/common/upload', 'Image', ['image'], IMAGE_LIMIT_BYTES, (url) => ok({ result: url }, '上传成功'))
+  // pictures, and for posts and introductions also one video (mp4, mov) or a voice clip (mp3)
+  mediaUpload('/app/common/upload', 'Image', ['image', 'video', 'audio'], VIDEO_LIMIT_BYTES, (url) => ok({ result: url }, '上传成功'))
   mediaUpload('/app/im/image/upload', 'image', ['image'], IMAGE_LIMIT_BYTES, (url) => ok({ data: { url, compressUrl: url } }, '上传成功'))
   // voice clips go through the video upload too
   mediaUpload('/app/im/video/upload', 'video', ['video', 'audio'], VIDEO_LIMIT_BYTES, (url) => ok({ data: { url } }, '上传成功'))

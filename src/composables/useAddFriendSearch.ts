@@ -6,6 +6,7 @@ import { get } from '@/utils/request'
 import { tryLoadDictionaries } from '@/utils/dictionaries'
 import { lookupName, type DictItem } from '@/utils/candidateProfile'
 import type { AddSearchItem } from '@/utils/api/msgtab'
+import { latestOnly } from '@/utils/flow'
 
 export interface FoundUser extends AddSearchItem {
   industryName: string
@@ -16,22 +17,24 @@ export function useAddFriendSearch() {
   const results = ref<FoundUser[]>([])
   const loading = ref(false)
   let industries: readonly DictItem[] | null = null
-  let asked = 0
+  const ask = latestOnly((searchValue: string) =>
+    Promise.all([get('friend/addSearch', { searchValue }), industries ? null : tryLoadDictionaries()]))
 
   async function run(searchValue: string) {
-    const mine = ++asked
     loading.value = true
     try {
-      const [res, dict] = await Promise.all([get('friend/addSearch', { searchValue }), industries ? null : tryLoadDictionaries()])
-      if (dict) industries = dict.industry
+      const answer = await ask(searchValue)
       // a later search has been started: this answer is stale
-      if (mine !== asked || res.code !== 0) return
+      if (!answer.current) return
+      const [res, dict] = answer.value
+      if (dict) industries = dict.industry
+      if (res.code !== 0) return
       const rows = Array.isArray(res.data) ? res.data : []
       results.value = rows.map((r) => ({ ...r, industryName: r.industry === '' || r.industry === undefined || r.industry === null ? '' : lookupName(r.industry, industries) }))
     } catch (e) {
       console.error('[add friend] search failed', e)
     } finally {
-      if (mine === asked) loading.value = false
+      if (!ask.pending) loading.value = false
     }
   }
   const later = debounce((v: string) => void run(v), 500)

@@ -30,3 +30,38 @@ export function singleFlight<A extends unknown[], T>(fn: (...args: A) => Promise
   }
   return Object.defineProperty(run, 'running', { get: () => current !== null }) as typeof run & { readonly running: boolean }
 }
+
+/** What `latestOnly` hands back: the newest answer, or nothing when a newer request has started. */
+export type Latest<T> = { current: true; value: T } | { current: false }
+
+/**
+ * Only the newest answer counts: each call starts `fn`, and its promise settles as stale when a
+ * later call was started before it finished, so a slow old answer (or failure) cannot overwrite a newer one
+ * (search as you type, another day chosen, overlapping refreshes). `isCurrent` tells whether a
+ * call of a given number is still the newest; `cancel` makes every running call stale.
+ */
+export function latestOnly<A extends unknown[], T>(fn: (...args: A) => Promise<T>): ((...args: A) => Promise<Latest<T>>) & {
+  cancel: () => void
+  readonly pending: boolean
+} {
+  let asked = 0
+  let running = 0
+  const run = async (...args: A): Promise<Latest<T>> => {
+    const mine = ++asked
+    running++
+    try {
+      const value = await fn(...args)
+      return mine === asked ? { current: true, value } : { current: false }
+    } catch (e) {
+      // a stale call's failure is nobody's business any more
+      if (mine !== asked) return { current: false }
+      throw e
+    } finally {
+      running--
+    }
+  }
+  return Object.defineProperties(run, {
+    cancel: { value: () => void asked++ },
+    pending: { get: () => running > 0 },
+  }) as typeof run & { cancel: () => void; readonly pending: boolean }
+}
