@@ -1,7 +1,7 @@
 // Browser-test harness: the stand-in service on a free port with a fresh database serving the
 // built app, and Debian's Chromium at a phone's viewport.
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -199,4 +199,49 @@ export function localRows(page: Page, table: string, where?: Record<string, unkn
 export async function liveSockets(baseUrl: string, uid: number): Promise<number> {
   const counts = (await (await fetch(`${baseUrl}/dev/sockets`)).json()) as Record<string, number>
   return counts[String(uid)] ?? 0
+}
+
+/** Where the locator's element rests once a popup or a slide carrying it has stopped moving. */
+async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.scrollIntoViewIfNeeded()
+  let box = await locator.boundingBox()
+  for (let i = 0; i < 40; i++) {
+    await locator.page().waitForTimeout(50)
+    const next = await locator.boundingBox()
+    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) return next
+    box = next
+  }
+  if (!box) throw new Error('nothing there to touch')
+  return box
+}
+
+/** A finger's tap on the middle of what the locator finds, scrolled into view and at rest first. */
+export async function tap(locator: Locator): Promise<void> {
+  const box = await restingBox(locator)
+  await locator.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** A finger held on the middle of what the locator finds, then lifted. */
+export async function hold(locator: Locator, ms = 700): Promise<void> {
+  const box = await restingBox(locator)
+  const page = locator.page()
+  const cdp = await page.context().newCDPSession(page)
+  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A finger dragged from one point to another in small steps, as touch events. */
+export async function drag(page: Page, from: [number, number], to: [number, number], steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) })
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
 }
