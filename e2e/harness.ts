@@ -1,7 +1,7 @@
 // Browser-test harness: the stand-in service on a free port with a fresh database serving the
 // built app, and Debian's Chromium at a phone's viewport.
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -199,4 +199,59 @@ export function localRows(page: Page, table: string, where?: Record<string, unkn
 export async function liveSockets(baseUrl: string, uid: number): Promise<number> {
   const counts = (await (await fetch(`${baseUrl}/dev/sockets`)).json()) as Record<string, number>
   return counts[String(uid)] ?? 0
+}
+
+export interface Finger {
+  /** moves the finger by (dx, dy) pixels in a few steps */
+  moveBy(dx: number, dy: number): Promise<void>
+  lift(): Promise<void>
+}
+
+/** A finger put on the middle of an element (touch events through the browser's own input). */
+export async function touchOn(page: Page, target: Locator): Promise<Finger> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`${String(target)} is not on screen`)
+  const cdp = await page.context().newCDPSession(page)
+  let x = box.x + box.width / 2
+  let y = box.y + box.height / 2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart')
+  return {
+    async moveBy(dx, dy) {
+      const [x0, y0] = [x, y]
+      for (let i = 1; i <= 6; i++) {
+        x = x0 + (dx * i) / 6
+        y = y0 + (dy * i) / 6
+        await touch('touchMove')
+        await page.waitForTimeout(16)
+      }
+    },
+    async lift() {
+      await touch('touchEnd')
+      await cdp.detach()
+    },
+  }
+}
+
+/** Touches an element and keeps the finger still for `ms` before lifting it. */
+export async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  const finger = await touchOn(page, target)
+  await page.waitForTimeout(ms)
+  await finger.lift()
+}
+
+/** Touches an element and drags the finger by (dx, dy) before lifting it. */
+export async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const finger = await touchOn(page, target)
+  await finger.moveBy(dx, dy)
+  await finger.lift()
+}
+
+/** A finger's tap on the middle of an element. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`${String(target)} is not on screen`)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }

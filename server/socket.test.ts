@@ -102,7 +102,7 @@ describe('notice/sendChatMessage', () => {
 
   it('lists the conversation with the new preview for both', async () => {
     const { a, b } = await pair()
-    await sendText(a, { receiverId: SEED_B.uid, messageType: 'audio', content: '07,http://x/v.mp3 ' })
+    await sendText(a, { receiverId: SEED_B.uid, messageType: 'audio', content: '07,/media/square/voice-2001.mp3 ' })
     for (const token of [a, b]) {
       const list = (await call(live.server.app, 'GET', 'friend/list', {}, token)).data as Record<string, unknown>[]
       expect(list.filter((c) => c.session_id === SEED_SESSION_AB)).toEqual([expect.objectContaining({ session_id: SEED_SESSION_AB, last_message: '[语音] 7s' })])

@@ -1,5 +1,8 @@
 import type { Db } from '../db.ts'
-import { mediaUrl } from './context.ts'
+import { mediaUrl, publicOrigin, type ServerContext } from './context.ts'
+import type { MediaFamily } from './media.ts'
+import { findUpload, UPLOADS_URL_PREFIX } from './uploads.ts'
+import { parseAudioContent, parseImageContent } from '../../src/utils/messageType.ts'
 
 /** A private message as the socket frames carry it: the columns of the app's message table. */
 export interface ChatMessageRecord {
@@ -51,6 +54,31 @@ export interface MessageRow {
 
 /** The kinds a member may send through "notice/sendChatMessage"; the others are made by the service. */
 export const SENDABLE_TYPES: ReadonlySet<string> = new Set(['text', 'image', 'video', 'audio'])
+
+const MEDIA_KINDS: Readonly<Record<string, MediaFamily>> = { image: 'image', video: 'video', audio: 'audio' }
+
+/** Demo files the service draws or ships itself, named by their path under /media/. */
+const OWN_MEDIA_PATH = /^\/media\/(?!uploads\/)[\w-]+(?:\/[\w-]+)*\.[a-z0-9]{2,4}$/
+
+/**
+ * Why the media a message names is refused, or null when the message may go. A picture, video or
+ * clip must be a file this service stored from an upload (of that family) or one of its own demo
+ * files, so that no message makes the partner's app load an outside address.
+ */
+export function chatMediaRefusal(ctx: Pick<ServerContext, 'db' | 'settings' | 'listenOrigin'>, messageType: string, content: string): string | null {
+  const family = MEDIA_KINDS[messageType]
+  if (!family) return null
+  const url = family === 'image' ? parseImageContent(content).url : family === 'audio' ? parseAudioContent(content).url : content.trim()
+  const origin = publicOrigin(ctx)
+  const path = url.startsWith(origin + '/') ? url.slice(origin.length) : url
+  if (path.startsWith(UPLOADS_URL_PREFIX)) {
+    const stored = findUpload(ctx, url)
+    if (stored && stored.family === family) return null
+  } else if (OWN_MEDIA_PATH.test(path.split('?')[0]) && path.split('?').length <= 2) {
+    return null
+  }
+  return '只能发送本应用上传的文件'
+}
 
 /** Preview of a message in a conversation list. */
 export function previewText(messageType: string, content: string): string {

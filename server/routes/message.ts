@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
-import { SENDABLE_TYPES } from '../lib/chat.ts'
+import { chatMediaRefusal, SENDABLE_TYPES } from '../lib/chat.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
 import { isBlockedPair } from '../lib/social.ts'
@@ -123,6 +123,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
     const content = asText(d.content)
     if (content.trim() === '') return fail('不可以发送空白消息哦~')
     if (messageType === 'text' && content.length > CHAT_TEXT_MAX) return fail(`消息不能超过${CHAT_TEXT_MAX}个字`)
+    const media = chatMediaRefusal(ctx, messageType, content)
+    if (media) return fail(media)
 
     let quoteId: string | null = null
     const quote = d.quoteId

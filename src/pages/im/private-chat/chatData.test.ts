@@ -75,6 +75,21 @@ describe('stored cards', () => {
     expect(service.callsTo('user/chatUser')[0]?.params).toEqual({ id: '9' })
   })
 
+  it('a card refreshed on an older page shows its new state at once', async () => {
+    const fresh = { hasSee: 1, id: 7, content: '' }
+    // the card is the oldest of 31 rows: page 2
+    await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, [
+      row('1', { messageType: 'post', content: JSON.stringify({ hasSee: 0, id: 7, content: '旧' }) }),
+      ...Array.from({ length: 30 }, (_, i) => row(String(i + 2))),
+    ])
+    service = fakeService({ 'post/chatPost': { code: 0, msg: '', result: fresh } })
+    const store = useStore()
+    await store.getPrivateChatList(1)
+    const older = await store.getPrivateChatList(2)
+    await refreshStoredCards(SID, older)
+    expect(JSON.parse(String(store.chattingRecord.find((r) => r.id === '1')?.content))).toEqual(fresh)
+  })
+
   it.each([
     [{ a: 1 }, { a: 1 }, false],
     [{ a: 1 }, { a: 1, b: 2 }, true],

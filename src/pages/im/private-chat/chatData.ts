@@ -1,11 +1,13 @@
 // What the private chat writes to the local tables: sender names and avatars of stored rows,
 // refreshed post and user cards, hand statuses, a local delete with its new preview, and the
 // conversation and contact resyncs after a remark change.
-import { DATABASE_NAME as DB, FRIEND_LIST, PRIVATE_CHAT_LIST, SESSION_LIST } from '@/store/database'
+import { DATABASE_NAME as DB, FRIEND_LIST, PRIVATE_CHAT_LIST, SESSION_LIST, databaseReady } from '@/store/database'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
 import { selectSql } from '@/platform/sqlite'
+import { addPageQuery, type PageInstance, type Query } from '@/platform/navigation'
 import { useStore } from '@/store'
 import type { Row } from '@/store/state'
+import { dbValue } from '@/store/sync'
 import { get, post } from '@/utils/request'
 import { wait } from '@/utils/guards'
 import type { ChatOwnCard, ChatPartnerCard } from '@/utils/api/chat'
@@ -39,19 +41,37 @@ async function refreshCards(sessionId: string, kind: 'post' | 'friend', loaded: 
   const key = kind === 'post' ? 'id' : 'mid'
   // a card that cannot be read names nothing to fetch; it keeps its placeholder
   const readable = rows.filter((row) => parsed(row.content)[key] !== undefined)
+  const written: string[] = []
   const results = await Promise.allSettled(readable.map(async (row) => {
     const stored = parsed(row.content)
     const res = kind === 'post' ? await get('post/chatPost', { id: stored.id }) : await get('user/chatUser', { id: stored.mid })
     const fresh = res.result as Record<string, unknown> | undefined
     if (res.code !== 0 || !fresh || typeof fresh !== 'object') throw new Error(`no ${kind} card for message ${String(row.id)}`)
-    if (cardsDiffer(stored, fresh)) await dbUtils.updateSQL1(DB, PRIVATE_CHAT_LIST, { content: JSON.stringify(fresh) }, 'id', String(row.id), 'sessionId', sessionId)
+    if (!cardsDiffer(stored, fresh)) return
+    await dbUtils.updateSQL1(DB, PRIVATE_CHAT_LIST, { content: JSON.stringify(fresh) }, 'id', String(row.id), 'sessionId', sessionId)
+    written.push(String(row.id))
   }))
+  // a card written on an older page shows at once, not when that page is read again
+  await reloadRows(sessionId, written)
   const failed = results.filter((r) => r.status === 'rejected')
   if (failed.length) {
     console.warn(`[chat] ${failed.length} ${kind} card(s) not refreshed`, (failed[0] as PromiseRejectedResult).reason)
     return
   }
   await useStore().getPrivateChatList(1)
+}
+
+/** Reads rows of the open conversation again into the loaded list (they replace their loaded copies). */
+async function reloadRows(sessionId: string, ids: readonly string[]): Promise<void> {
+  const store = useStore()
+  if (!ids.length || String(store.chattingUserInfo.sessionId ?? '') !== sessionId) return
+  const rows = await selectSql({
+    name: DB,
+    sql: `SELECT * FROM "${PRIVATE_CHAT_LIST}" WHERE "sessionId" = ? AND "id" IN (${ids.map(() => '?').join(', ')})`,
+    args: [sessionId, ...ids],
+  })
+  // the conversation may have been left meanwhile
+  if (String(store.chattingUserInfo.sessionId ?? '') === sessionId && store.chattingRecord.length) store._updChattingRecord(rows)
 }
 
 /**
@@ -168,4 +188,26 @@ export async function resyncContacts(): Promise<void> {
     if (Object.keys(values).length) await dbUtils.updateSQL(DB, FRIEND_LIST, values, 'sessionId', String(item.session_id))
   }
   await store.getFriendList()
+}
+
+const SESSION_ID = /^\d{1,19}$/
+
+/**
+ * The open conversation of a chat screen, written into the screen's address so that a reload
+ * finds it again: the store's open conversation does not outlive a reload. On a reload (nothing
+ * open in the store) the conversation named by the query is read back from the local list.
+ * Resolves once the local tables can be read.
+ */
+export async function holdConversation(page: PageInstance | null, query: Query): Promise<void> {
+  const store = useStore()
+  await databaseReady()
+  const open = String(store.chattingUserInfo.sessionId ?? '')
+  if (!open && SESSION_ID.test(query.sessionId ?? '')) {
+    const where = { sessionId: query.sessionId, uid: dbValue(store.loginUserInfo.uid) }
+    const row = (await dbUtils.selectDataOne(DB, SESSION_LIST, where)) ?? (await dbUtils.selectDataOne(DB, FRIEND_LIST, { sessionId: query.sessionId, mid: dbValue(store.loginUserInfo.mid) }))
+    // the message tab opens a group with its row, a private chat with these three fields
+    if (row) store._updChattingUserInfo(row.type === 'group' ? { ...row } : { avatar: row.avatar, sessionId: row.sessionId, friend_uid: row.friend_uid })
+  }
+  const sessionId = String(store.chattingUserInfo.sessionId ?? '')
+  if (page && sessionId && page.options.sessionId !== sessionId) addPageQuery(page, { sessionId })
 }
