@@ -1,9 +1,11 @@
-// What the private chat writes to the local tables: sender names and avatars of stored rows,
-// refreshed post and user cards, hand statuses, a local delete with its new preview, and the
-// conversation and contact resyncs after a remark change.
+// What the chat screens write to and read from the local tables: sender names and avatars of
+// stored rows (a private chat's two cards, a group's members), refreshed post and user cards,
+// hand statuses, a local delete with its new preview, the whole stored conversation for a jump,
+// the conversation a reload restores, and the conversation and contact resyncs after a remark or
+// a group name changed.
 import { DATABASE_NAME as DB, FRIEND_LIST, PRIVATE_CHAT_LIST, SESSION_LIST, databaseReady } from '@/store/database'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
-import { selectSql } from '@/platform/sqlite'
+import { selectSql, transaction } from '@/platform/sqlite'
 import { addPageQuery, type PageInstance, type Query } from '@/platform/navigation'
 import { useStore } from '@/store'
 import type { Row } from '@/store/state'
@@ -11,7 +13,7 @@ import { dbValue } from '@/store/sync'
 import { get, post } from '@/utils/request'
 import { wait } from '@/utils/guards'
 import type { ChatOwnCard, ChatPartnerCard } from '@/utils/api/chat'
-import { messageSummary, partnerName } from './chatRules'
+import { PAGE_SIZE, partnerName, previewOf } from '@/utils/chatRules'
 
 const sid = (sessionId: unknown) => String(sessionId ?? '')
 
@@ -133,13 +135,16 @@ export async function newestStored(sessionId: unknown): Promise<Row | undefined>
   return rows[0]
 }
 
-/** Deletes a message on this device and sets the conversation's preview from what remains. */
-export async function deleteLocally(sessionId: unknown, id: unknown): Promise<void> {
+/**
+ * Deletes a message on this device and sets the conversation's preview from the newest message
+ * that remains (by id as a whole number; a recalled one reads as its recall line).
+ */
+export async function deleteLocally(sessionId: unknown, id: unknown, group = false): Promise<void> {
   const s = sid(sessionId)
   const store = useStore()
   await dbUtils.delData(DB, PRIVATE_CHAT_LIST, { sessionId: s, id: String(id) })
   const newest = await newestStored(s)
-  await dbUtils.updateSQL(DB, SESSION_LIST, { lastMessage: newest ? messageSummary(newest) : '暂无消息' }, 'sessionId', s)
+  await dbUtils.updateSQL(DB, SESSION_LIST, { lastMessage: previewOf(newest, store.loginUserInfo.uid, group) }, 'sessionId', s)
   await store.getMessageList()
   const at = store.chattingRecord.findIndex((r) => String(r.id) === String(id))
   if (at >= 0) store._removeEverOneRecordingItem(at)
@@ -159,6 +164,7 @@ export async function resyncConversations(): Promise<void> {
     if (local.nickname !== shownName(item)) values.nickname = shownName(item)
     if (item.avatar !== undefined && local.avatar !== item.avatar) values.avatar = String(item.avatar)
     if (item.my_avatar !== undefined && local.my_avatar !== item.my_avatar) values.my_avatar = String(item.my_avatar)
+    if (item.groupAvatar !== undefined && local.groupAvatar !== item.groupAvatar) values.groupAvatar = String(item.groupAvatar)
     if (Object.keys(values).length) await dbUtils.updateSQL(DB, SESSION_LIST, values, 'sessionId', String(item.session_id))
   }
   await store.getMessageList()
@@ -185,6 +191,7 @@ export async function resyncContacts(): Promise<void> {
     if (local.nickname !== shownName(item)) values.nickname = shownName(item)
     if (item.avatar !== undefined && local.avatar !== item.avatar) values.avatar = String(item.avatar)
     if (item.my_avatar !== undefined && local.my_avatar !== item.my_avatar) values.my_avatar = String(item.my_avatar)
+    if (item.groupAvatar !== undefined && local.groupAvatar !== item.groupAvatar) values.groupAvatar = String(item.groupAvatar)
     if (Object.keys(values).length) await dbUtils.updateSQL(DB, FRIEND_LIST, values, 'sessionId', String(item.session_id))
   }
   await store.getFriendList()
@@ -210,4 +217,50 @@ export async function holdConversation(page: PageInstance | null, query: Query):
   }
   const sessionId = String(store.chattingUserInfo.sessionId ?? '')
   if (page && sessionId && page.options.sessionId !== sessionId) addPageQuery(page, { sessionId })
+}
+
+export interface Sender {
+  mid?: unknown
+  avatar?: unknown
+  username?: unknown
+}
+
+// The rows of one sender whose name or avatar differ from the given ones, as six ranges of the
+// (senderMid, username, avatar) index: when nothing changed, each range is empty and costs one
+// look-up, however many messages the sender has.
+const DIFFERING = ['"username" < ?2', '"username" > ?2', '"username" IS NULL', '"username" = ?2 AND "avatar" < ?1', '"username" = ?2 AND "avatar" > ?1', '"username" = ?2 AND "avatar" IS NULL']
+const senderUpdate = () =>
+  `UPDATE "${PRIVATE_CHAT_LIST}" SET "avatar" = ?1, "username" = ?2 WHERE rowid IN (${DIFFERING.map((t) => `SELECT rowid FROM "${PRIVATE_CHAT_LIST}" WHERE "senderMid" = ?3 AND ${t}`).join(' UNION ALL ')})`
+
+/**
+ * Gives every stored message of these senders, in every conversation, the sender's current name
+ * and avatar: one transaction, nothing written where nothing changed.
+ */
+export async function updateSenders(senders: readonly Sender[]): Promise<void> {
+  const known = senders.filter((m) => m && m.mid !== undefined && m.mid !== null && m.mid !== '')
+  if (!known.length) return
+  const sql = senderUpdate()
+  await transaction({ name: DB }, async (tx) => {
+    for (const m of known) await tx.run(sql, [String(m.avatar ?? ''), String(m.username ?? ''), dbValue(m.mid)])
+  })
+}
+
+/**
+ * The jump to a found message loads every stored page of the open conversation. It reads them in
+ * one go, as those page loads would leave the list; resolves how many pages older than the
+ * newest one there were.
+ */
+export async function loadStoredPages(): Promise<number> {
+  const store = useStore()
+  const s = sid(store.chattingUserInfo.sessionId)
+  if (!s) return 0
+  const rows: Row[] = await selectSql({
+    name: DB,
+    sql: `SELECT * FROM "${PRIVATE_CHAT_LIST}" WHERE "sessionId" = ? ORDER BY CAST("id" AS INTEGER) DESC, rowid DESC`,
+    args: [s],
+  })
+  // the conversation may have been left meanwhile
+  if (sid(store.chattingUserInfo.sessionId) !== s) return 0
+  store._updChattingRecord(rows)
+  return Math.ceil(rows.length / PAGE_SIZE)
 }
