@@ -50,6 +50,8 @@ export interface MessageRow {
   quote_name: string
   is_withdrawn: number
   hand_status: string | null
+  /** above 0 for a message of a group */
+  group_id: number
 }
 
 /** The kinds a member may send through "notice/sendChatMessage"; the others are made by the service. */
@@ -110,8 +112,11 @@ export function getMessage(db: Db, id: string): MessageRow | undefined {
   return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined
 }
 
-/** The frame record of a stored message; the sender is shown as their candidate record. */
-export function chatRecord(db: Db, row: MessageRow, origin: string, isOffline: boolean): ChatMessageRecord {
+/**
+ * The frame record of a stored message; the sender is shown as their candidate record. A group
+ * message is addressed to each member by that member's record (`receiverMid`).
+ */
+export function chatRecord(db: Db, row: MessageRow, origin: string, isOffline: boolean, receiverMid = row.receiver_mid): ChatMessageRecord {
   const sender = db.prepare('SELECT username, avatar, gender FROM candidates WHERE mid = ?').get(row.sender_mid) as
     | { username: string; avatar: string; gender: number }
     | undefined
@@ -133,8 +138,8 @@ export function chatRecord(db: Db, row: MessageRow, origin: string, isOffline: b
     avatar: sender ? mediaUrl(origin, sender.avatar) : '',
     username: sender?.username ?? '',
     senderMid: row.sender_mid,
-    receiverMid: row.receiver_mid,
-    groupId: 0,
+    receiverMid,
+    groupId: row.group_id ?? 0,
     gender: sender?.gender ?? 0,
     handStatus: row.hand_status,
   }

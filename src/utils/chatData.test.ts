@@ -7,7 +7,7 @@ import { DATABASE_NAME as DB, InitSqLite, PRIVATE_CHAT_LIST, SESSION_LIST, whenT
 import { setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 import { fakeService, type FakeService } from '@/testing/fakeService'
-import { cardsDiffer, deleteLocally, newestStored, refreshHandStatuses, refreshStoredCards } from './chatData'
+import { cardsDiffer, deleteLocally, newestStored, refreshHandStatuses, refreshStoredCards, updateSenders } from './chatData'
 
 const SID = '900000000000000001'
 const row = (id: string, extra: Record<string, unknown> = {}) => ({ id, sessionId: SID, senderId: 1001, receiverId: 1002, messageType: 'text', content: `m${id}`, sendTime: '2026-12-26 10:00:00', isWithdrawn: 0, ...extra })
@@ -53,6 +53,47 @@ describe('newest remaining message after a local delete, by id as a whole number
     await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, [row('1', { messageType: 'image', content: 'u,1,2' }), row('2')])
     await deleteLocally(SID, '2')
     expect((await dbUtils.selectDataOne(DB, SESSION_LIST, { sessionId: SID }))?.lastMessage).toBe('[图片]')
+  })
+})
+
+describe('the preview a local delete leaves in a group', () => {
+  it.each([
+    ['the only message', [row('5')], '5', '暂无消息'],
+    ['a "system" newest: its text alone', [row('1'), row('2', { messageType: 'system', content: '周景行修改群名为“好书”' }), row('3')], '3', '周景行修改群名为“好书”'],
+    ['another member\'s recalled newest', [row('1', { username: '林晓雨' }), row('2', { isWithdrawn: 1, senderId: 1002, username: '周景行' }), row('3')], '3', '[周景行撤回了一条消息]'],
+    ['the user\'s own recalled newest', [row('1'), row('2', { isWithdrawn: 1 }), row('3')], '3', '[你撤回了一条消息]'],
+    ['ids "9" and "10": 10 is the newest', [row('9', { content: '九' }), row('10', { content: '十' }), row('11')], '11', '十'],
+    ['a picture: its summary, no sender name', [row('1', { messageType: 'image', content: 'u,1,2', username: '周景行' }), row('2')], '2', '[图片]'],
+    ['a "hand" newest has no summary in a group', [row('1', { messageType: 'hand' }), row('2')], '2', ''],
+  ])('%s', async (_n, rows, gone, preview) => {
+    await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, rows)
+    await useStore().getPrivateChatList(1)
+    await deleteLocally(SID, gone, true)
+    expect((await dbUtils.selectDataOne(DB, SESSION_LIST, { sessionId: SID }))?.lastMessage).toBe(preview)
+  })
+
+  it('a private chat\'s recalled newest reads as the partner\'s recall', async () => {
+    await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, [row('1', { isWithdrawn: 1, senderId: 1002 }), row('2')])
+    await deleteLocally(SID, '2')
+    expect((await dbUtils.selectDataOne(DB, SESSION_LIST, { sessionId: SID }))?.lastMessage).toBe('[对方撤回了一条消息]')
+  })
+})
+
+describe('members bring their names and avatars to their stored messages', () => {
+  it('in every conversation, in one go, and only where they differ', async () => {
+    const other = '900000000000000002'
+    await dbUtils.batchInsert(DB, PRIVATE_CHAT_LIST, [
+      row('1', { senderMid: 2002, username: '旧名', avatar: 'old.png' }),
+      row('2', { senderMid: 2002, username: '周景行', avatar: 'b.png' }),
+      row('3', { senderMid: 2002, sessionId: other, username: null, avatar: null }),
+      row('4', { senderMid: 2004, username: '王思琪', avatar: 'd.png' }),
+      row('5', { senderMid: 2005, username: '赵子昂', avatar: '' }),
+    ])
+    await updateSenders([{ mid: 2002, username: '周景行', avatar: 'b.png' }, { mid: 2004, username: '王思琪', avatar: 'd.png' }, { mid: 2005, username: '赵子昂', avatar: 'e.png' }, { username: 'no record' }])
+    const rows = await dbUtils.selectDataList(DB, PRIVATE_CHAT_LIST, {})
+    expect(rows.map((r) => [r.id, r.username, r.avatar])).toEqual([
+      ['1', '周景行', 'b.png'], ['2', '周景行', 'b.png'], ['3', '周景行', 'b.png'], ['4', '王思琪', 'd.png'], ['5', '赵子昂', 'e.png'],
+    ])
   })
 })
 
