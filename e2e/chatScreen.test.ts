@@ -58,7 +58,8 @@ async function aSays(content: string): Promise<void> {
 }
 
 const tab = (page: Page) => page.locator('.message-tab')
-const rowOfA = (page: Page) => tab(page).locator('[data-test=conversation]').filter({ hasText: SEED_A.username })
+// her private conversation: named by her, not a group whose preview names her
+const rowOfA = (page: Page) => tab(page).locator('[data-test=conversation]').filter({ has: page.locator('.name', { hasText: new RegExp(`^${SEED_A.username}$`) }) })
 const chat = (page: Page) => page.locator('.chat').last()
 const badge = (page: Page) => page.evaluate(() => window.__oravi!.tabBar()[2].badge)
 const visible = (loc: Locator) => expect.poll(() => loc.isVisible(), { ...T, message: `${String(loc)} is visible` }).toBe(true)
@@ -83,7 +84,9 @@ async function openChatWithA(page: Page): Promise<void> {
 async function noUnreadOnTheTab(page: Page): Promise<void> {
   await expect.poll(() => topRoute(page), T).toBe('pages/message/message')
   await expect.poll(() => rowOfA(page).locator('[data-test=unread]').count(), T).toBe(0)
-  await expect.poll(() => badge(page), T).toBe('')
+  // the tab counts the other conversations only (the demo groups' history)
+  const others = (await localRows(page, 'session_list')).filter((r) => r.sessionId !== SEED_SESSION_AB && Number(r.isDisturb) === 0).reduce((n, r) => n + Number(r.unread ?? 0), 0)
+  await expect.poll(() => badge(page), T).toBe(others ? String(others) : '')
   expect(await unreadOfAB(page)).toBe(0)
 }
 

@@ -63,6 +63,8 @@ export function useChatList(opts: { onRows?: (rows: readonly Row[]) => void } = 
    * into view; else the list put at its end 600 ms later.
    */
   async function open(target?: string): Promise<void> {
+    // a jump leaves the list where the found message is, not at its end
+    if (target) isBottom.value = false
     const first = await store.getPrivateChatList(1).catch((e: unknown) => {
       console.warn('[chat] newest page', e)
       return [] as Row[]
