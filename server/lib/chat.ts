@@ -3,6 +3,8 @@ import { mediaUrl, publicOrigin, type ServerContext } from './context.ts'
 import type { MediaFamily } from './media.ts'
 import { findUpload, UPLOADS_URL_PREFIX } from './uploads.ts'
 import { parseAudioContent, parseImageContent } from '../../src/utils/messageType.ts'
+import { CHAT_TEXT_MAX } from '../../src/utils/validators.ts'
+import { asText } from './reply.ts'
 
 /** A private message as the socket frames carry it: the columns of the app's message table. */
 export interface ChatMessageRecord {
@@ -80,6 +82,38 @@ export function chatMediaRefusal(ctx: Pick<ServerContext, 'db' | 'settings' | 'l
     return null
   }
   return '只能发送本应用上传的文件'
+}
+
+export interface SendableContent {
+  messageType: string
+  content: string
+  quoteId: string | null
+  quoteName: string
+}
+
+/**
+ * What a member's message carries, checked as every chat checks it: a kind members send, no blank
+ * text, at most CHAT_TEXT_MAX units of text, media of this service, a quote of the same
+ * conversation. A text is why it is refused.
+ */
+export function sendableContent(ctx: Pick<ServerContext, 'db' | 'settings' | 'listenOrigin'>, d: Record<string, unknown>, sessionId: string): SendableContent | string {
+  const messageType = asText(d.messageType)
+  if (!SENDABLE_TYPES.has(messageType)) return '不支持的消息类型'
+  const content = asText(d.content)
+  if (content.trim() === '') return '不可以发送空白消息哦~'
+  if (messageType === 'text' && content.length > CHAT_TEXT_MAX) return `消息不能超过${CHAT_TEXT_MAX}个字`
+  const media = chatMediaRefusal(ctx, messageType, content)
+  if (media) return media
+  let quoteId: string | null = null
+  const quote = d.quoteId
+  if (quote !== undefined && quote !== null && quote !== '' && quote !== 0) {
+    // message ids travel as decimal texts; a JSON number may already have lost digits
+    const text = typeof quote === 'string' ? quote : ''
+    const quoted = /^\d{1,19}$/.test(text) ? getMessage(ctx.db, text) : undefined
+    if (!quoted || quoted.session_id !== sessionId) return '引用的消息不存在'
+    quoteId = text
+  }
+  return { messageType, content, quoteId, quoteName: quoteId ? asText(d.quoteName) : '' }
 }
 
 /** Preview of a message in a conversation list. */

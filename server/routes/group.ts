@@ -2,12 +2,12 @@
 // the recall of one's own message within two minutes, and renaming the group.
 import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
-import { chatMediaRefusal, getMessage, SENDABLE_TYPES } from '../lib/chat.ts'
+import { getMessage, sendableContent } from '../lib/chat.ts'
 import { publicOrigin, type ServerContext } from '../lib/context.ts'
 import { groupDetail, groupSide, mayRename, storeGroupMessage, type GroupSide } from '../lib/groups.ts'
 import { asId, asRecord, asText, fail, ok, type ApiBody, type PostAnswer } from '../lib/reply.ts'
 import { RECALL_WINDOW_MS } from '../socket.ts'
-import { CHAT_TEXT_MAX, isRemark } from '../../src/utils/validators.ts'
+import { isRemark } from '../../src/utils/validators.ts'
 
 const MESSAGE_ID = /^\d{1,19}$/
 const given = (v: unknown) => v !== undefined && v !== null && v !== ''
@@ -37,22 +37,9 @@ export function registerGroupRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (typeof side === 'string') return fail(side)
     if (given(d.receiverId) && asId(d.receiverId) !== side.group.gid) return fail('群聊不存在')
     if (given(d.sessionId) && asText(d.sessionId) !== side.group.session_id) return fail('会话不存在')
-    const messageType = asText(d.messageType)
-    if (!SENDABLE_TYPES.has(messageType)) return fail('不支持的消息类型')
-    const content = asText(d.content)
-    if (content.trim() === '') return fail('不可以发送空白消息哦~')
-    if (messageType === 'text' && content.length > CHAT_TEXT_MAX) return fail(`消息不能超过${CHAT_TEXT_MAX}个字`)
-    const media = chatMediaRefusal(ctx, messageType, content)
-    if (media) return fail(media)
-    let quoteId: string | null = null
-    if (given(d.quoteId) && d.quoteId !== 0) {
-      // message ids travel as decimal texts; a JSON number may already have lost digits
-      const text = typeof d.quoteId === 'string' ? d.quoteId : ''
-      const quoted = MESSAGE_ID.test(text) ? getMessage(db, text) : undefined
-      if (!quoted || quoted.session_id !== side.group.session_id) return fail('引用的消息不存在')
-      quoteId = text
-    }
-    const id = storeGroupMessage(ctx, publicOrigin(ctx), side, messageType, content, { quoteId, quoteName: quoteId ? asText(d.quoteName) : '' })
+    const what = sendableContent(ctx, d, side.group.session_id)
+    if (typeof what === 'string') return fail(what)
+    const id = storeGroupMessage(ctx, publicOrigin(ctx), side, what.messageType, what.content, { quoteId: what.quoteId, quoteName: what.quoteName })
     return ok({ data: { id } } satisfies PostAnswer<'group/sendGroupMsg'>, '发送成功')
   }
 

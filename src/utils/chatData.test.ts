@@ -3,11 +3,11 @@ import { beforeEach, describe, expect, it, afterEach } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useMemorySqlite } from '@/platform/sqliteNode'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
-import { DATABASE_NAME as DB, InitSqLite, PRIVATE_CHAT_LIST, SESSION_LIST, whenTablesUpgraded } from '@/store/database'
+import { DATABASE_NAME as DB, FRIEND_LIST, InitSqLite, PRIVATE_CHAT_LIST, SESSION_LIST, whenTablesUpgraded } from '@/store/database'
 import { setStorageSync } from '@/platform/storage'
 import { useStore } from '@/store'
 import { fakeService, type FakeService } from '@/testing/fakeService'
-import { cardsDiffer, deleteLocally, newestStored, refreshHandStatuses, refreshStoredCards, updateSenders } from './chatData'
+import { cardsDiffer, deleteLocally, newestStored, refreshHandStatuses, refreshStoredCards, resyncContacts, resyncConversations, updateSenders } from './chatData'
 
 const SID = '900000000000000001'
 const row = (id: string, extra: Record<string, unknown> = {}) => ({ id, sessionId: SID, senderId: 1001, receiverId: 1002, messageType: 'text', content: `m${id}`, sendTime: '2026-12-26 10:00:00', isWithdrawn: 0, ...extra })
@@ -94,6 +94,20 @@ describe('members bring their names and avatars to their stored messages', () =>
     expect(rows.map((r) => [r.id, r.username, r.avatar])).toEqual([
       ['1', '周景行', 'b.png'], ['2', '周景行', 'b.png'], ['3', '周景行', 'b.png'], ['4', '王思琪', 'd.png'], ['5', '赵子昂', 'e.png'],
     ])
+  })
+})
+
+describe('the resyncs after a rename', () => {
+  it('write the shown name and every picture that differs, a group\'s members\' pictures too', async () => {
+    const entry = { session_id: SID, nickname: '', username: '好书共读', avatar: 'a.png', my_avatar: 'me.png', groupAvatar: 'a.png,b.png,c.png' }
+    service = fakeService({ 'friend/list': { code: 0, msg: '', data: [entry] }, 'friend/friendList': { code: 0, msg: '', data: [entry] } })
+    await dbUtils.addTabItem(DB, FRIEND_LIST, { sessionId: SID, mid: 2001, type: 'group', nickname: '读书分享会', groupAvatar: 'a.png,b.png' })
+    const store = useStore()
+    await Promise.all([store.getMessageList(), store.getFriendList()])
+    await Promise.all([resyncConversations(), resyncContacts()])
+    for (const table of [SESSION_LIST, FRIEND_LIST]) {
+      expect(await dbUtils.selectDataOne(DB, table, { sessionId: SID })).toMatchObject({ nickname: '好书共读', avatar: 'a.png', my_avatar: 'me.png', groupAvatar: 'a.png,b.png,c.png' })
+    }
   })
 })
 

@@ -152,6 +152,16 @@ export async function deleteLocally(sessionId: unknown, id: unknown, group = fal
 
 const shownName = (item: Record<string, unknown>) => String(item.nickname || item.username || '')
 
+/** The shown name and the pictures of a service entry that differ from the local row. */
+function changedShown(local: Row, item: Record<string, unknown>): Record<string, string> {
+  const values: Record<string, string> = {}
+  if (local.nickname !== shownName(item)) values.nickname = shownName(item)
+  for (const key of ['avatar', 'my_avatar', 'groupAvatar'] as const) {
+    if (item[key] !== undefined && local[key] !== item[key]) values[key] = String(item[key])
+  }
+  return values
+}
+
 /** Conversation names and avatars from the service, for the conversations held here. */
 export async function resyncConversations(): Promise<void> {
   const store = useStore()
@@ -160,11 +170,7 @@ export async function resyncConversations(): Promise<void> {
   for (const item of res.data as unknown as Record<string, unknown>[]) {
     const local = store.messageList.find((r) => String(r.sessionId) === String(item.session_id))
     if (!local) continue
-    const values: Record<string, string> = {}
-    if (local.nickname !== shownName(item)) values.nickname = shownName(item)
-    if (item.avatar !== undefined && local.avatar !== item.avatar) values.avatar = String(item.avatar)
-    if (item.my_avatar !== undefined && local.my_avatar !== item.my_avatar) values.my_avatar = String(item.my_avatar)
-    if (item.groupAvatar !== undefined && local.groupAvatar !== item.groupAvatar) values.groupAvatar = String(item.groupAvatar)
+    const values = changedShown(local, item)
     if (Object.keys(values).length) await dbUtils.updateSQL(DB, SESSION_LIST, values, 'sessionId', String(item.session_id))
   }
   await store.getMessageList()
@@ -187,11 +193,7 @@ export async function resyncContacts(): Promise<void> {
   for (const item of items) {
     const local = store.friendList.find((r) => String(r.sessionId) === String(item.session_id))
     if (!local) continue
-    const values: Record<string, string> = {}
-    if (local.nickname !== shownName(item)) values.nickname = shownName(item)
-    if (item.avatar !== undefined && local.avatar !== item.avatar) values.avatar = String(item.avatar)
-    if (item.my_avatar !== undefined && local.my_avatar !== item.my_avatar) values.my_avatar = String(item.my_avatar)
-    if (item.groupAvatar !== undefined && local.groupAvatar !== item.groupAvatar) values.groupAvatar = String(item.groupAvatar)
+    const values = changedShown(local, item)
     if (Object.keys(values).length) await dbUtils.updateSQL(DB, FRIEND_LIST, values, 'sessionId', String(item.session_id))
   }
   await store.getFriendList()
