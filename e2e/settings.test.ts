@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_A } from '../server/seed'
-import { byTest as t, liveSockets, openScreen, openSignedIn, pageErrors, shot, tap, topRoute, useStack } from './harness'
+import { byTest as t, dismissOneTap, liveSockets, openScreen, openSignedIn, pageErrors, shot, tap, topRoute, useStack } from './harness'
 
 const suite = useStack()
 
@@ -39,7 +39,6 @@ describe('notice switches', () => {
     // put back for the other tests of this file
     await tap(page, t(page, 'switch-msgComment'))
     await expect.poll(() => stored(page, 'userPermInfo')).toMatchObject({ msgComment: 1 })
-    if (errors.length) console.log("PAGE ERRORS", errors)
     expect(errors).toEqual([])
     await ctx.close()
   })
@@ -71,13 +70,13 @@ describe('privacy settings', () => {
     await shot(page, 'settings-privacy-reminder')
     await tap(page, reminder.locator('.van-dialog__confirm'))
     await expect.poll(() => recorded(page, 'permissions', 'openAppSettings')).toHaveLength(1)
+    await expect.poll(() => reminder.count()).toBe(0)
     // an authorised camera opens the settings at once
     await tap(page, t(page, 'perm-camera'))
     await expect.poll(() => recorded(page, 'permissions', 'openAppSettings')).toHaveLength(2)
 
     await tap(page, t(page, 'row-blacklist'))
     await expect.poll(() => topRoute(page)).toBe('pages/my/other/balckList')
-    if (errors.length) console.log("PAGE ERRORS", errors)
     expect(errors).toEqual([])
     await ctx.close()
   })
@@ -92,12 +91,14 @@ describe('signing out', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/user/sms-login')
     expect(await routes(page)).toEqual(['pages/user/sms-login'])
     await expect.poll(() => liveSockets(suite.stack.baseUrl, SEED_A.uid), { timeout: 10000 }).toBe(0)
-    expect(await stored(page, 'token')).toBe('')
+    expect(await stored(page, 'token')).toBeNull()
     expect(await stored(page, 'userPermInfo')).toMatchObject({ msgChat: 1 })
+    // the one-tap page offers itself on the sign-in screen; closed, back leaves the app
+    await dismissOneTap(page)
+    await shot(page, 'settings-signed-out')
+    expect(errors).toEqual([])
     await page.goBack()
     await expect.poll(() => page.url()).toBe('about:blank')
-    if (errors.length) console.log("PAGE ERRORS", errors)
-    expect(errors).toEqual([])
     await ctx.close()
   })
 })
@@ -132,7 +133,6 @@ describe('help and feedback', () => {
     await tap(page, t(page, 'service-qr'))
     await expect.poll(() => topRoute(page)).toBe('components/previewImage/index')
     await shot(page, 'help-service-qr')
-    if (errors.length) console.log("PAGE ERRORS", errors)
     expect(errors).toEqual([])
     await ctx.close()
   })
@@ -153,10 +153,9 @@ describe('help and feedback', () => {
     await expect.poll(() => t(page, 'about-logo').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     // the rules page's own links lead nowhere
     await openScreen(page, 'pages/my/other/punishRules')
-    await tap(page, page.locator('[data-page="pages/my/other/punishRules"] a').first())
+    await tap(page, page.locator('[data-page="pages/my/other/punishRules"]:visible a').first())
     await page.waitForTimeout(300)
     expect(await topRoute(page)).toBe('pages/my/other/punishRules')
-    if (errors.length) console.log("PAGE ERRORS", errors)
     expect(errors).toEqual([])
     await ctx.close()
   })
@@ -185,8 +184,7 @@ describe('the about page', () => {
       await tap(page, t(page, 'row-version'))
       await tap(page, page.locator('[data-page="pages/my/other/aboutus/aboutus"] [data-test="update-later"]'))
       await expect.poll(() => recorded(page, 'runtime', 'quit')).toHaveLength(1)
-      if (errors.length) console.log("PAGE ERRORS", errors)
-    expect(errors).toEqual([])
+      expect(errors).toEqual([])
       await ctx.close()
     } finally {
       await dev('settings', { newestVersion: '1.0.059', updateSkip: true })

@@ -10,8 +10,7 @@ export const QUALIFICATION_HTML = `<h3>平台资质</h3>
 <p>平台对所有用户实行实名认证，认证资料仅用于审核，不对外展示。</p>`
 
 /** Its links are left as they are: the rules page follows no link of its own text. */
-export const PUNISH_HTML = `<h3>处罚规则</h3>
-<p>为维护真诚、安全的交友环境，Oravi对违规行为按情节轻重进行处理。</p>
+export const PUNISH_HTML = `<p>为维护真诚、安全的交友环境，Oravi对违规行为按情节轻重进行处理。</p>
 <h4>一、资料造假</h4>
 <p>冒用他人照片、虚构学历或工作的，删除相关资料并限制推荐7天；再次违规的，永久封禁。</p>
 <h4>二、骚扰与不当言论</h4>
