@@ -28,6 +28,12 @@ function namesAnother(body: Record<string, unknown>, uid: number): boolean {
   return asId(body.uid) !== uid
 }
 
+/** What is wrong with a typed code before it is checked: nothing, or the message. */
+function codeRefusal(code: string): string | null {
+  if (code === '') return '请输入验证码'
+  return CODE.test(code) ? null : '验证码错误'
+}
+
 /** The reasons of a closing: a JSON list of short texts, or null. */
 function parseReasons(text: string): string[] | null {
   let list: unknown
@@ -56,8 +62,8 @@ export function registerSettingsRoutes(app: FastifyInstance, ctx: ServerContext)
     const code = asText(body.code)
     if (namesAnother(body, uid)) return fail('无权修改其他账号')
     if (!isPhone(mobile)) return fail('请输入规范的手机号')
-    if (code === '') return fail('请输入验证码')
-    if (!CODE.test(code)) return fail('验证码错误')
+    const bad = codeRefusal(code)
+    if (bad) return fail(bad)
     if (mobile === boundMobile(db, uid)) return fail('新手机号不能与当前手机号相同')
     if (mobileTaken(db, mobile, uid)) return fail('该手机号已绑定其他账号')
     const refused = spendSmsCode(ctx, mobile, code)
@@ -72,8 +78,8 @@ export function registerSettingsRoutes(app: FastifyInstance, ctx: ServerContext)
     const code = asText(body.code)
     const password = asText(body.password)
     if (namesAnother(body, uid)) return fail('无权修改其他账号')
-    if (code === '') return fail('请输入验证码')
-    if (!CODE.test(code)) return fail('验证码错误')
+    const bad = codeRefusal(code)
+    if (bad) return fail(bad)
     if (password !== asText(body.confirmPassword)) return fail(PASSWORD_MISMATCH)
     if (!isAcceptablePassword(password)) return fail(passwordSubmitError(password) ?? passwordBlurError(password) ?? '密码格式错误')
     const mobile = boundMobile(db, uid)
@@ -97,7 +103,8 @@ export function registerSettingsRoutes(app: FastifyInstance, ctx: ServerContext)
     if (reasons === null) return fail('注销原因格式错误')
     if (Array.from(remark).length > REMARK_MAX) return fail(`其他原因最多${REMARK_MAX}字`)
     if (reasons.length === 0 && remark.trim() === '') return fail('请选择注销原因')
-    if (!CODE.test(code)) return fail('验证码错误')
+    const bad = codeRefusal(code)
+    if (bad) return fail(bad)
     const mobile = boundMobile(db, uid)
     if (mobile === null) return fail('用户不存在')
     const refused = spendSmsCode(ctx, mobile, code)

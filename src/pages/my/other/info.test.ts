@@ -8,7 +8,7 @@ import { setPermissionScript } from '@/platform/permissions'
 import { clearRecordedCalls, recordedCalls } from '@/platform/standins'
 import { buildUrl, splitUrl } from '@/platform/navigation'
 import { fakeService, type FakeService } from '@/testing/fakeService'
-import { mountScreen as mountOne, settle, type MountedScreen } from '@/testing/mountScreen'
+import { mountScreen, settle, shownTexts as told, unmountScreens, type MountedScreen } from '@/testing/mountScreen'
 import RulesScreen from './punishRules.vue'
 import HelpScreen from './feedback.vue'
 import PlatformScreen from './platform.vue'
@@ -22,14 +22,8 @@ const clip = vi.hoisted(() => ({ copyText: vi.fn() }))
 vi.mock('@/platform/share', async (orig) => ({ ...(await orig<typeof import('@/platform/share')>()), ...clip }))
 
 let service: FakeService | undefined
-let shown: MountedScreen | undefined
-const mountScreen = async (...args: Parameters<typeof mountOne>) => (shown = await mountOne(...args))
-const told = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.text)
-const el = (s: MountedScreen, test: string) => s.wrapper.get(`[data-test="${test}"]`)
-async function tap(s: MountedScreen, test: string) {
-  await el(s, test).trigger('click')
-  await settle()
-}
+const el = (s: MountedScreen, test: string) => s.byTest(test)
+const tap = (s: MountedScreen, test: string) => s.tap(test)
 
 beforeEach(() => {
   clearStorageSync()
@@ -41,8 +35,7 @@ beforeEach(() => {
   setStorageSync('loginUserInfo', { uid: 1001, tel: '13800000001' })
 })
 afterEach(() => {
-  shown?.unload()
-  shown = undefined
+  unmountScreens()
   service?.restore()
 })
 

@@ -5,7 +5,7 @@ import { feedbackLog } from '@/platform/feedback'
 import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/storage'
 import { splitUrl } from '@/platform/navigation'
 import { fakeService, type FakeService } from '@/testing/fakeService'
-import { mountScreen as mountOne, settle, type MountedScreen } from '@/testing/mountScreen'
+import { mountScreen, settle, shownTexts as told, unmountScreens, type MountedScreen } from '@/testing/mountScreen'
 import NoticeScreen from './logout.vue'
 import ReasonsScreen from './feedback.vue'
 import CodeScreen from './finish.vue'
@@ -14,14 +14,8 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn(), reLaun
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), ...nav }))
 
 let service: FakeService | undefined
-let shown: MountedScreen | undefined
-const mountScreen = async (...args: Parameters<typeof mountOne>) => (shown = await mountOne(...args))
-const told = () => feedbackLog.filter((f) => f.kind === 'toast').map((f) => f.text)
-const el = (s: MountedScreen, test: string) => s.wrapper.get(`[data-test="${test}"]`)
-async function tap(s: MountedScreen, test: string) {
-  await el(s, test).trigger('click')
-  await settle()
-}
+const el = (s: MountedScreen, test: string) => s.byTest(test)
+const tap = (s: MountedScreen, test: string) => s.tap(test)
 const ACCOUNT = { uid: 1001, mid: 2001, mobile: '138****0001', tel: '13800000001' }
 
 beforeEach(() => {
@@ -33,8 +27,7 @@ beforeEach(() => {
   setStorageSync('loginUserInfo', ACCOUNT)
 })
 afterEach(() => {
-  shown?.unload()
-  shown = undefined
+  unmountScreens()
   service?.restore()
   vi.useRealTimers()
 })

@@ -6,7 +6,7 @@ import { clearStorageSync, getStorageSync, setStorageSync } from '@/platform/sto
 import { setPermissionScript, type PermissionScript } from '@/platform/permissions'
 import { clearRecordedCalls, recordedCalls } from '@/platform/standins'
 import { fakeService, type FakeService } from '@/testing/fakeService'
-import { mountScreen as mountOne, settle, type MountedScreen } from '@/testing/mountScreen'
+import { mountScreen, settle, shownTexts as told, unmountScreens, type MountedScreen } from '@/testing/mountScreen'
 import NotifyScreen from './notify.vue'
 import PrivacyScreen from './privacyManager.vue'
 import SettingScreen from './setting.vue'
@@ -25,15 +25,9 @@ vi.mock('@/platform/feedback', async (orig) => {
 
 const ALL_ON = { msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 }
 let service: FakeService | undefined
-let shown: MountedScreen | undefined
-const mountScreen = async (...args: Parameters<typeof mountOne>) => (shown = await mountOne(...args))
-const told = (kind = 'toast') => feedbackLog.filter((f) => f.kind === kind).map((f) => f.text)
-const el = (s: MountedScreen, test: string) => s.wrapper.get(`[data-test="${test}"]`)
+const el = (s: MountedScreen, test: string) => s.byTest(test)
 const isOn = (s: MountedScreen, test: string) => el(s, test).classes().includes('van-switch--on')
-async function tap(s: MountedScreen, test: string) {
-  await el(s, test).trigger('click')
-  await settle()
-}
+const tap = (s: MountedScreen, test: string) => s.tap(test)
 
 beforeEach(() => {
   clearStorageSync()
@@ -47,8 +41,7 @@ beforeEach(() => {
   setStorageSync('loginUserInfo', { uid: 1001, mid: 2001, mobile: '138****0001', tel: '13800000001' })
 })
 afterEach(() => {
-  shown?.unload()
-  shown = undefined
+  unmountScreens()
   service?.restore()
 })
 
