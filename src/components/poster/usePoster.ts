@@ -62,20 +62,22 @@ export function usePoster(poster: () => HTMLElement | null | undefined, opts: Po
   async function receiveRenderData(picture: string): Promise<void> {
     showLoading({ title: '正在生成分享图片..' })
     const bitmap = new Bitmap()
-    let path: string | null = null
+    let saved: string | null = null
     try {
-      path = await writePoster(picture, bitmap)
-      if (path) await saveImageToPhotosAlbum(path)
+      const path = await writePoster(picture, bitmap)
+      if (path) {
+        await saveImageToPhotosAlbum(path)
+        saved = path
+      }
     } catch (e) {
       console.warn('[poster] the album refused the picture', e)
-      path = null
     } finally {
       bitmap.clear()
       hideLoading()
     }
     // the sheet opens only once the picture is in the album, and is not waited for
-    if (path) {
-      shareImage({ filePath: path, summary: SHARE_SUMMARY }).then(
+    if (saved) {
+      shareImage({ filePath: saved, summary: SHARE_SUMMARY }).then(
         () => console.info('[poster] shared'),
         (e: unknown) => (e instanceof ShareUnavailableError ? toast({ title: SHARE_UNAVAILABLE_TEXT, icon: 'none' }) : console.info('[poster] share ended', e)),
       )
