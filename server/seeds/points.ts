@@ -47,8 +47,10 @@ function random(seed: number): () => number {
 /** The entries of one account in one month, at times between `from` and `to`. */
 function monthEntries(uid: number, from: number, to: number, count: number, next: () => number): Omit<BillWrite, 'uid'>[] {
   const out: Omit<BillWrite, 'uid'>[] = []
+  const step = (to - from) / (count + 1)
   for (let i = 0; i < count; i++) {
-    const at = Math.floor(from + ((to - from) * (i + 1)) / (count + 1))
+    // evenly spread, a little off the grid so that times look like people's
+    const at = Math.floor(from + step * (i + 1) + step * 0.6 * (next() - 0.5))
     // every month has some spending; one in five spendings is still withheld
     if (i % 4 === 1) {
       const withheld = next() < 0.2
