@@ -35,10 +35,10 @@ describe('the bill', () => {
   it('pages a month newest first with an exact total, by type and tab, none skipped or repeated', async () => {
     const token = await signIn(server, SEED_A.phone)
     const seen: number[] = []
-    let total = 0
+    const total = (await bill(token, {})).page.totalCount
     for (let page = 1; ; page++) {
       const p = (await bill(token, { page })).page
-      total = p.totalCount
+      expect(p.totalCount).toBe(total)
       if (p.list.length === 0) break
       seen.push(...p.list.map((e) => e.id))
       expect(p.list.every((e) => e.addTime.startsWith(dayjs(server.clock.now()).format('YYYY-MM')))).toBe(true)

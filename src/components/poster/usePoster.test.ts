@@ -4,7 +4,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { albumEntries, failAlbumSaves } from '@/platform/album'
 import { documentFile } from '@/platform/bitmap'
-import { encodePng } from '../../../server/lib/png'
 
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
@@ -13,7 +12,8 @@ vi.mock('@/utils/permission', () => permission)
 
 const { usePoster, SAVE_FAILED_TEXT, SAVED_TEXT, SHARE_UNAVAILABLE_TEXT } = await import('./usePoster')
 
-const PICTURE = 'data:image/png;base64,' + encodePng(4, 4, () => [255, 115, 146]).toString('base64')
+// a one-pixel PNG
+const PICTURE = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='
 const toasts = () => feedback.toast.mock.calls.map(([t]) => (typeof t === 'string' ? t : t.title))
 
 beforeEach(() => {

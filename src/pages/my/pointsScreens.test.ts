@@ -139,7 +139,7 @@ describe('bill', () => {
     service.on('userTask/all', { code: 500, msg: '只能查看自己的账单' })
     expect(screen.wrapper.findAll('[data-test="bill-row"]')).toHaveLength(10)
     // the end of the list asks for the next page
-    await (screen.wrapper.findComponent(PagedList).props('list') as PagedListState<unknown>).loadMore()
+    await ((screen.wrapper.findComponent(PagedList).props() as { list: PagedListState<unknown> }).list).loadMore()
     await screen.settle()
     expect(screen.wrapper.findAll('[data-test="bill-row"]')).toHaveLength(10)
     expect(document.querySelector('[data-test="gif-loading"]')).toBeNull()

@@ -2,10 +2,10 @@
 // page for an account with 1,000, through the stand-in service in the same run.
 import { it } from 'vitest'
 import dayjs from 'dayjs'
-import { buildServer } from '../../server/app'
-import { createSession } from '../../server/auth'
-import { addBillEntry } from '../../server/lib/points'
-import { median, report } from './report'
+import { buildServer } from '../../server/app.ts'
+import { createSession } from '../../server/auth.ts'
+import { addBillEntry } from '../../server/lib/points.ts'
+import { median, report } from '../ratios/report'
 
 const SMALL = { uid: 1, entries: 1_000 }
 const LARGE = { uid: 2, entries: 100_000 }
