@@ -1,7 +1,7 @@
 // Invitations and the user's QR poster, as new users would use them: 林晓雨 follows her invited
 // friends, a new number registers with her code, she saves and shares her poster, and 周景行
 // scans the saved picture.
-import { afterAll, expect, it } from 'vitest'
+import { afterAll, afterEach, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -15,6 +15,8 @@ const suite = useStack()
 const downloads = mkdtempSync(join(tmpdir(), 'oravi-posters-'))
 
 const contexts: BrowserContext[] = []
+const pageErrors: string[] = []
+afterEach(() => expect(pageErrors.splice(0)).toEqual([]))
 afterAll(async () => {
   for (const c of contexts) await c.close()
 })
@@ -31,7 +33,7 @@ async function phoneAt(mobile: string, url: string): Promise<Page> {
   const signed = await sessions.get(mobile)!
   const { ctx, page } = await openApp(suite.browser, suite.stack.baseUrl, '/', { storage: signedInStorage(signed) })
   contexts.push(ctx)
-  page.on('pageerror', (e) => expect.fail(`page error: ${e.message}`))
+  page.on('pageerror', (e) => pageErrors.push(e.message))
   await expect.poll(() => topRoute(page)).toBe('pages/square/square')
   await page.evaluate((u) => window.__oravi!.open(u), url)
   return page

@@ -1,6 +1,6 @@
 // The points page and the bill, as 林晓雨 would use them: today's sign-in, the bill with its
 // month and type pickers and its pages, the rules and the tasks. The daily sign-in is real here.
-import { afterAll, expect, it } from 'vitest'
+import { afterAll, afterEach, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import dayjs from 'dayjs'
 import { SEED_A } from '../server/seed'
@@ -9,6 +9,8 @@ import { byTest, openApp, shot, signInViaApi, signedInStorage, topRoute, useStac
 const suite = useStack({ everyoneSignedToday: false })
 
 const contexts: BrowserContext[] = []
+const pageErrors: string[] = []
+afterEach(() => expect(pageErrors.splice(0)).toEqual([]))
 afterAll(async () => {
   for (const c of contexts) await c.close()
 })
@@ -22,7 +24,7 @@ async function pointsPage(): Promise<Page> {
   session ??= signInViaApi(suite.stack.baseUrl, SEED_A.phone)
   const { ctx, page } = await openApp(suite.browser, suite.stack.baseUrl, '/', { storage: signedInStorage(await session) })
   contexts.push(ctx)
-  page.on('pageerror', (e) => expect.fail(`page error: ${e.message}`))
+  page.on('pageerror', (e) => pageErrors.push(e.message))
   await expect.poll(() => topRoute(page)).toBe('pages/square/square')
   await page.evaluate(() => window.__oravi!.open('/pages/my/pebbi/myPebbis'))
   await expect.poll(() => onPoints(page, 'task').count(), { timeout: 10000 }).toBeGreaterThan(0)
