@@ -3,6 +3,7 @@
 import dayjs from 'dayjs'
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db.ts'
+import { POINTS_TASKS, taskPicturePath } from './pointsTexts.ts'
 
 export function pointsSchema(db: Db): void {
   db.exec(`
@@ -62,6 +63,9 @@ export function pointsSchema(db: Db): void {
       PRIMARY KEY (uid, code)
     );
   `)
+  // the tasks are the service's configuration, so a database made before them gets them too
+  const task = db.prepare('INSERT INTO points_tasks (code, name, num, pic, path, sort) VALUES (?, ?, ?, ?, ?, ?)')
+  POINTS_TASKS.forEach((t, i) => task.run(t.code, t.name, t.num, taskPicturePath(t.code), t.path, i))
 }
 
 /** The month an entry is listed under, local time ("2024-03"). */

@@ -1,9 +1,9 @@
-// Demo points: the tasks, each account's invitation code, invitees at every step, and a bill in
+// Demo points: each account's invitation code, invitees at every step, and a bill in
 // every month since October 2023 (sign-ins, rewards, spending, some of it withheld).
 import dayjs from 'dayjs'
 import type { Db } from '../db.ts'
 import { addBillEntry, INVITE_REWARD, INVITE_REWARD_TITLE, INVITE_STEPS, recountIntegral, SIGN_IN_TITLE, type BillWrite, type InviteStep } from '../lib/points.ts'
-import { POINTS_TASKS, taskPicturePath } from '../lib/pointsTexts.ts'
+import { POINTS_TASKS } from '../lib/pointsTexts.ts'
 import { SEED_A, SEED_B, SEED_C, SEED_D, SEED_E, SEED_F, SEED_G } from './cast.ts'
 
 const DAY = 86_400_000
@@ -64,8 +64,6 @@ function monthEntries(uid: number, from: number, to: number, count: number, next
 
 export function seedPoints(db: Db, now: number): void {
   db.transaction(() => {
-    const task = db.prepare('INSERT INTO points_tasks (code, name, num, pic, path, sort) VALUES (?, ?, ?, ?, ?, ?)')
-    POINTS_TASKS.forEach((t, i) => task.run(t.code, t.name, t.num, taskPicturePath(t.code), t.path, i))
     const code = db.prepare('INSERT INTO invite_codes (uid, code) VALUES (?, ?)')
     for (const a of CAST) code.run(a.uid, seedInviteCode(a.uid))
 
