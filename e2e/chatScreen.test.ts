@@ -16,8 +16,6 @@ const T = { timeout: 10000 }
 // one phone for 周景行 through the file: the service hands each message to it once
 let phone: Promise<Page> | null = null
 const errors: string[] = []
-// the first screen's preload script fails on every load (mended on its own branch)
-const FIRST_LOAD_SCRIPT = /^\(intermediate value\).* is not a function$/
 afterAll(async () => {
   if (phone) await (await phone).context().close()
 })
@@ -25,7 +23,7 @@ afterAll(async () => {
 async function startPhone(): Promise<Page> {
   const ctx = await newPhone(suite.browser, { storage: signedInStorage(await signInViaApi(suite.stack.baseUrl, SEED_B.phone)) })
   const page = await ctx.newPage()
-  page.on('pageerror', (e) => { if (!FIRST_LOAD_SCRIPT.test(e.message)) errors.push(e.message) })
+  page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
   await page.goto(suite.stack.baseUrl + '/')
   await expect.poll(() => topRoute(page), T).toBe('pages/square/square')
   await expect.poll(() => liveSockets(suite.stack.baseUrl, SEED_B.uid), T).toBeGreaterThan(0)

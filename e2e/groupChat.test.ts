@@ -11,8 +11,6 @@ import { hold, liveSockets, localRows, newPhone, shot, signInViaApi, signedInSto
 const suite = useStack({ offlineDelayMs: 0 })
 const T = { timeout: 15000 }
 const errors: string[] = []
-// the first screen's preload script fails on every load (mended on its own branch)
-const FIRST_LOAD_SCRIPT = /^\(intermediate value\).* is not a function$/
 afterEach(() => {
   expect(errors.splice(0).join('\n'), 'uncaught page errors').toBe('')
 })
@@ -25,7 +23,7 @@ interface Phone { ctx: BrowserContext; page: Page }
 
 async function startApp(ctx: BrowserContext, uid: number): Promise<Page> {
   const page = await ctx.newPage()
-  page.on('pageerror', (e) => { if (!FIRST_LOAD_SCRIPT.test(e.message)) errors.push(e.message) })
+  page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
   await page.goto(suite.stack.baseUrl + '/')
   await expect.poll(() => topRoute(page), T).toBe('pages/square/square')
   await expect.poll(() => liveSockets(suite.stack.baseUrl, uid), T).toBeGreaterThan(0)
