@@ -17,12 +17,13 @@ describe('page hooks of a component', () => {
       },
     })
     const cards = ref(['a', 'b'])
-    const Screen = defineComponent({
+    // the screen, holding a card per name
+    const Screen = {
       setup() {
         onShow(() => heard.push('screen show'))
         return () => h('div', cards.value.map((name) => h(Card, { key: name, name })))
       },
-    })
+    }
     const screen = await mountScreen(Screen)
     expect(heard).toEqual(['screen show', 'a show', 'b show'])
     cards.value = ['b']
