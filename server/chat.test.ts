@@ -121,6 +121,15 @@ describe('hand-holding', () => {
     expect(((await post('chat/list', { sessionId: SEED_SESSION_AB }, a)).data as { card: { hand: number } }).card.hand).toBe(0)
   })
 
+  it.each<[string, unknown]>([
+    ['a record', { ids: ['900000000000000002'] }],
+    ['a record that names no list', {}],
+  ])('friendHand/list with %s for a body is refused, not answered as an empty success', async (_, body) => {
+    const a = await signIn(live.server, SEED_A.phone)
+    expect(await post('friendHand/list', body, a)).toMatchObject({ code: 500, msg: expect.any(String) })
+    expect(await post('friendHand/list', [], a)).toMatchObject({ code: 0, data: [] })
+  })
+
   it('a refusal marks the invitation 2; same-gender pairs cannot invite', async () => {
     const a = await signIn(live.server, SEED_A.phone)
     const b = await signIn(live.server, SEED_B.phone)

@@ -125,7 +125,8 @@ describe('likes and passes', () => {
 
 describe('daily sign-in', () => {
   it('once per account and day; the row of days grows on consecutive days and restarts after a gap', async () => {
-    const token = await signIn(server, SEED_C.phone)
+    // a candidate who never signed
+    const token = await signIn(server, demoCandidate(0, server.clock.now()).phone)
     const config = await call(server.app, 'GET', 'sign/config', {}, token)
     expect(config.data).toHaveLength(SIGN_STEPS.length)
     const sign = () => server.app.inject({ method: 'POST', url: '/app//sign/sign', headers: { token }, payload: {} }).then((r) => r.json())
@@ -137,9 +138,21 @@ describe('daily sign-in', () => {
     server.clock.advance(86_400_000)
     expect(await sign()).toMatchObject({ code: 0, integral: SIGN_STEPS[1].signNum })
     expect((await info()).signNum).toBe(2)
-    server.clock.advance(3 * 86_400_000)
+    server.clock.advance(86_400_000)
+    // yesterday's run still stands until today is signed
+    expect(await info()).toMatchObject({ isDaySign: 0, signNum: 2 })
+    server.clock.advance(2 * 86_400_000)
+    // a day was missed: no run any more, before signing too
+    expect(await info()).toMatchObject({ isDaySign: 0, signNum: 0 })
     await sign()
     expect((await info()).signNum).toBe(1)
+  })
+
+  it('the demo accounts have a run only with a last day signed', async () => {
+    const rows = server.app.oravi.db.prepare('SELECT uid, sign_num, last_sign_day FROM users').all() as { uid: number; sign_num: number; last_sign_day: string }[]
+    expect(rows.filter((r) => r.sign_num > 0 && r.last_sign_day === '')).toEqual([])
+    const token = await signIn(server, SEED_A.phone)
+    expect(((await call(server.app, 'GET', 'user/userInfo', {}, token)).result as { signNum: number }).signNum).toBe(2)
   })
 })
 
@@ -173,6 +186,16 @@ describe('applications from the square', () => {
     const receiver = demoCandidate(1, server.clock.now())
     const body = request(receiver.uid, receiver.mid, extra)
     expect((await call(server.app, 'POST', 'notice/realNameAuthNotice', body, await signIn(server, SEED_A.phone))).code).not.toBe(0)
+  })
+
+  it.each(['notice/personApply', 'notice/photoApply'])('%s from an account acting as no record of its own is refused with "请先完善资料"', async (path) => {
+    const receiver = demoCandidate(2, server.clock.now())
+    const a = await signIn(server, SEED_A.phone)
+    server.app.oravi.db.prepare('UPDATE users SET active_mid = 0 WHERE uid = ?').run(SEED_A.uid)
+    const res = await server.app.inject({ method: 'POST', url: `/app/${path}`, headers: { token: a }, payload: { type: path === 'notice/photoApply' ? 'photo-apply' : 'person-apply', data: request(receiver.uid, receiver.mid) } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, msg: '请先完善资料' })
+    expect(server.app.oravi.db.prepare('SELECT COUNT(*) AS n FROM applications WHERE sender_uid = ?').get(SEED_A.uid)).toEqual({ n: 0 })
   })
 
   it('the photo request state follows pending and refused applications', async () => {
