@@ -29,7 +29,7 @@ describe('the two cards of a conversation', () => {
     const a = await signIn(live.server, SEED_A.phone)
     const res = await post('chat/list', { sessionId: SEED_SESSION_AB }, a)
     const data = res.data as { card: Record<string, unknown>; myCard: Record<string, unknown>; isBlock: number }
-    expect(data.card).toMatchObject({ uid: SEED_B.uid, mid: SEED_B.mid, username: SEED_B.username, gender: 1, birthTime: '1996-10-03', constellation: '天秤座' })
+    expect(data.card).toMatchObject({ uid: SEED_B.uid, mid: SEED_B.mid, username: SEED_B.username, gender: 1, birthTime: `${new Date(live.server.clock.now()).getFullYear() - Number(SEED_B.age)}-10-03`, constellation: '天秤座' })
     expect(data.card.distance).toBeGreaterThan(0)
     expect(data.myCard).toMatchObject({ uid: SEED_A.uid, mid: SEED_A.mid, myself: '1', gender: 2 })
     expect(data.isBlock).toBe(0)

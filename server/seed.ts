@@ -70,7 +70,8 @@ export function seedDatabase(db: Db, now: number): void {
       receiverName: SEED_A.username,
       receiverAvatar: avatarPath(SEED_A),
       receiverGender: SEED_A.gender,
-      receiverAge: SEED_A.age,
+      // the age of the applicant, as every notice of an application carries it
+      receiverAge: SEED_C.age,
       notation: SEED_A.username,
       sendTime: formatDateTime(noticeAt),
       applyMessage: SEED_NOTICE_FOR_A.applyMessage,

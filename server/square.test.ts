@@ -3,6 +3,7 @@ import { call, signIn, startTestServer, TestSocket, type TestServer } from './li
 import { SEED_A, SEED_B, SEED_C } from './seed.ts'
 import { SQUARE_CANDIDATE_COUNT, SQUARE_FIRST_MID, SQUARE_FIRST_UID, demoCandidate } from './seeds/square.ts'
 import { SIGN_STEPS, SQUARE_PAGE_SIZE } from './routes/square.ts'
+import { isKnownArea } from './lib/areas.ts'
 
 let server: TestServer
 beforeEach(async () => {
@@ -234,6 +235,31 @@ describe('the demo world', () => {
       expect(new Set(all.map((c) => c[f])), f).toEqual(new Set([0, 1]))
     }
     expect(new Set(all.map((c) => c.username)).size).toBe(SQUARE_CANDIDATE_COUNT)
+  })
+})
+
+describe('the demo cast', () => {
+  it('lives in three-part places of the area data', () => {
+    const db = server.app.oravi.db
+    const users = db.prepare('SELECT uid, residence FROM users').all() as { uid: number; residence: string }[]
+    const profiles = (db.prepare('SELECT mid, record FROM candidate_profiles').all() as { mid: number; record: string }[]).map((r) => ({ mid: r.mid, residence: String(JSON.parse(r.record).residence ?? '') }))
+    const wrong = [...users, ...profiles].filter((r) => {
+      const [province, city, area, ...rest] = r.residence.split(',')
+      return rest.length > 0 || !area || !isKnownArea({ province, city, area })
+    })
+    expect(wrong).toEqual([])
+  })
+
+  it('shows one age for a person in every notice and on every card', async () => {
+    const db = server.app.oravi.db
+    const year = new Date(server.clock.now()).getFullYear()
+    const notices = db.prepare("SELECT from_mid, information FROM notices WHERE type IN ('person-apply', 'photo-apply')").all() as { from_mid: number; information: string }[]
+    expect(notices.length).toBeGreaterThan(0)
+    for (const n of notices) {
+      const c = db.prepare('SELECT age, birth_time FROM candidates WHERE mid = ?').get(n.from_mid) as { age: string; birth_time: number | null }
+      expect(String(JSON.parse(n.information).receiverAge), `notice from ${n.from_mid}`).toBe(c.age)
+      if (c.birth_time !== null) expect(new Date(c.birth_time).getUTCFullYear(), `birth of ${n.from_mid}`).toBe(year - Number(c.age))
+    }
   })
 })
 
