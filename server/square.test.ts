@@ -4,6 +4,7 @@ import { SEED_A, SEED_B, SEED_C } from './seed.ts'
 import { SQUARE_CANDIDATE_COUNT, SQUARE_FIRST_MID, SQUARE_FIRST_UID, demoCandidate } from './seeds/square.ts'
 import { SIGN_STEPS, SQUARE_PAGE_SIZE } from './routes/square.ts'
 import { isKnownArea } from './lib/areas.ts'
+import { meetsCriteria } from './lib/criteria.ts'
 
 let server: TestServer
 beforeEach(async () => {
@@ -56,6 +57,37 @@ describe('marriage/list', () => {
     const a = (await page(await signIn(server, SEED_A.phone), 1)).data.map((c) => c.mid)
     const d = (await page(await signIn(server, '13800000004'), 1)).data.map((c) => c.mid)
     expect(a).not.toEqual(d)
+  })
+
+  it('deals the candidates who meet the saved criteria first, then the rest', async () => {
+    const token = await signIn(server, SEED_A.phone)
+    const criteria = { age: 22, ageEnd: 43, height: null, heightEnd: null, weight: null, weightEnd: null, education: '', hasVehicle: '', hasProperty: '', salary: '', unitNature: [], occupational: [], zodiac: [], constellation: [], residence: [{ province: '上海市', city: '', area: '' }] }
+    expect((await call(server.app, 'POST', 'marriage/saveTa', criteria, token)).code).toBe(0)
+    const first = await page(token, 1)
+    const all = [...first.data]
+    for (let n = 2; all.length < first.total; n++) all.push(...(await page(token, n)).data)
+    const meets = all.map((c) => String(c.residence).startsWith('上海市,') && Number(c.age) >= 22 && Number(c.age) <= 43)
+    const met = meets.filter(Boolean).length
+    expect(met).toBeGreaterThan(0)
+    expect(meets.slice(0, met).every(Boolean)).toBe(true)
+    expect(meets.slice(met).some(Boolean)).toBe(false)
+  })
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['no criteria saved', {}, { mid: 0, age: 30, ageEnd: 31 }, true],
+    ['an age inside the bounds', { age: 30 }, { mid: 1, age: 30, ageEnd: 35 }, true],
+    ['an age outside them', { age: 36 }, { mid: 1, age: 30, ageEnd: 35 }, false],
+    ['no height limit', { height: 150 }, { mid: 1, height: null, heightEnd: null }, true],
+    ['a height not given, under a height limit', {}, { mid: 1, height: 160, heightEnd: 175 }, false],
+    ['a city of the target province', { residence: '浙江省,宁波市,鄞州区' }, { mid: 1, residence: [{ province: '浙江省', city: '', area: '' }] }, true],
+    ['another district of the target city', { residence: '浙江省,杭州市,滨江区' }, { mid: 1, residence: [{ province: '浙江省', city: '杭州市', area: '西湖区' }] }, false],
+    ['an education above the chosen one', { education: 5 }, { mid: 1, education: 4 }, true],
+    ['an education below it', { education: 3 }, { mid: 1, education: '4' }, false],
+    ['a car as chosen', { hasVehicle: 1 }, { mid: 1, hasVehicle: '1' }, true],
+    ['an employer not among the chosen', { unitNature: 5 }, { mid: 1, unitNature: [2, 3] }, false],
+    ['a star sign among the chosen', { constellation: '天秤座' }, { mid: 1, constellation: ['天秤座'] }, true],
+  ])('%s: meets the criteria %s', (_, profile, criteria, meets) => {
+    expect(meetsCriteria(profile, criteria)).toBe(meets)
   })
 
   it.each([0, -1, 'x', null])('refuses page %j', async (n) => {
