@@ -200,3 +200,18 @@ export async function liveSockets(baseUrl: string, uid: number): Promise<number>
   const counts = (await (await fetch(`${baseUrl}/dev/sockets`)).json()) as Record<string, number>
   return counts[String(uid)] ?? 0
 }
+
+/** A finger's tap on the middle of an element. */
+export async function tap(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
+  await locator.scrollIntoViewIfNeeded()
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('nothing to tap: the element is not shown')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** The uncaught errors of a page from now on; read it at the end of a test. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  return errors
+}
