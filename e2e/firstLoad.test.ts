@@ -3,13 +3,13 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_B } from '../server/seed'
-import { byTest, newPhone, pageErrors, signInViaApi, signedInStorage, smsSignIn, dismissOneTap, topRoute, useStack } from './harness'
+import { byTest, newPhone, openSignedIn, pageErrors, smsSignIn, dismissOneTap, topRoute, useStack } from './harness'
 
 const suite = useStack()
 
 /** The links the page scripts added for the first screen: what they ask for and how. */
 const firstScreenLinks = (page: Page) =>
-  page.evaluate(() => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${new URL(l.href).pathname.split('/').pop()}`).filter((l) => !l.includes('index-')))
+  page.evaluate(() => Array.from(document.head.querySelectorAll('link')).map((l) => `${l.rel} ${new URL(l.href).pathname.split('/').pop()}`).filter((l) => !l.includes('index-')))
 
 describe('the first load', () => {
   it('signed out: the sign-in screen opens without a page error', async () => {
@@ -26,12 +26,8 @@ describe('the first load', () => {
   })
 
   it('signed in: the square opens without a page error, its files asked for ahead of the app', async () => {
-    const session = await signInViaApi(suite.stack.baseUrl, SEED_B.phone)
-    const ctx = await newPhone(suite.browser, { storage: signedInStorage(session) })
-    const page = await ctx.newPage()
+    const { ctx, page } = await openSignedIn(suite.browser, suite.stack.baseUrl, SEED_B.phone)
     const errors = pageErrors(page)
-    await page.goto(suite.stack.baseUrl + '/')
-    await expect.poll(() => topRoute(page)).toBe('pages/square/square')
     await page.locator('[data-test=candidate-card]').first().waitFor({ state: 'attached' })
     await page.waitForLoadState('networkidle')
     expect(errors).toEqual([])

@@ -63,8 +63,12 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
     permissions: opts.notifications === false ? [] : ['notifications'],
   })
+  // every page's uncaught errors are kept from its first script on (pageErrors reads them)
+  ctx.on('page', (page) => void pageErrors(page))
   const seed: Record<string, unknown> = { ...(opts.agreed === false ? {} : { agreedPrivacy: true }), ...opts.storage }
   await ctx.addInitScript((entries) => {
+    // a new tab's blank document has no storage to seed
+    if (location.protocol === 'about:') return
     // only on the first load of this context, so a reload keeps what the app wrote
     if (sessionStorage.getItem('oravi-test-seeded')) return
     sessionStorage.setItem('oravi-test-seeded', '1')
@@ -209,9 +213,16 @@ export async function tap(page: Page, locator: ReturnType<Page['locator']>): Pro
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
-/** The uncaught errors of a page from now on; read it at the end of a test. */
+const errorsOfPages = new WeakMap<Page, string[]>()
+
+/** The uncaught errors of a page of `newPhone` since it opened; read it at the end of a test. */
 export function pageErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.message))
+  let errors = errorsOfPages.get(page)
+  if (!errors) {
+    errors = []
+    errorsOfPages.set(page, errors)
+    const list = errors
+    page.on('pageerror', (e) => list.push(e.message))
+  }
   return errors
 }

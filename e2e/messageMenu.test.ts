@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_B } from '../server/seed'
-import { newPhone, pageErrors, shot, signInViaApi, signedInStorage, tap, topRoute, useStack } from './harness'
+import { openSignedIn, pageErrors, shot, tap, topRoute, useStack } from './harness'
 
 const suite = useStack()
 
@@ -11,12 +11,8 @@ const tabBarItem = (page: Page, text: string) => page.locator('.tab-bar .tab-ite
 
 describe('the message tab menu', () => {
   it('covers the tab bar: a tap on a tab closes the menu and switches nothing', async () => {
-    const session = await signInViaApi(suite.stack.baseUrl, SEED_B.phone)
-    const ctx = await newPhone(suite.browser, { storage: signedInStorage(session) })
-    const page = await ctx.newPage()
+    const { ctx, page } = await openSignedIn(suite.browser, suite.stack.baseUrl, SEED_B.phone)
     const errors = pageErrors(page)
-    await page.goto(suite.stack.baseUrl + '/')
-    await expect.poll(() => topRoute(page)).toBe('pages/square/square')
     await tap(page, tabBarItem(page, '消息'))
     await expect.poll(() => topRoute(page)).toBe('pages/message/message')
     await expect.poll(() => page.locator('.message-tab [data-test=conversation]').count(), { timeout: 10000 }).toBeGreaterThan(0)
