@@ -1,7 +1,7 @@
 // Browser-test harness: the stand-in service on a free port with a fresh database serving the
 // built app, and Debian's Chromium at a phone's viewport.
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -13,6 +13,8 @@ const shotsDir = resolve(root, 'e2e/screenshots')
 export interface Stack {
   baseUrl: string
   close: () => Promise<void>
+  /** the service itself, for reading what it stored */
+  app: Awaited<ReturnType<typeof buildServer>>
 }
 
 /** Other screens' tests start past the square's daily sign-in; the square's own test turns it back on. */
@@ -24,7 +26,7 @@ export async function startService(settings: Record<string, unknown> = {}): Prom
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
-  return { baseUrl: `http://127.0.0.1:${port}`, close: () => app.close() }
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => app.close(), app }
 }
 
 function chromiumPath(): string {
@@ -205,24 +207,34 @@ export async function liveSockets(baseUrl: string, uid: number): Promise<number>
   return counts[String(uid)] ?? 0
 }
 
-/** A finger's tap on the middle of an element. */
-export async function tap(page: Page, locator: ReturnType<Page['locator']>): Promise<void> {
-  await locator.scrollIntoViewIfNeeded()
-  const box = await locator.boundingBox()
-  if (!box) throw new Error('nothing to tap: the element is not shown')
+/** A finger's tap on the middle of an element, once it is visible. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** Opens a screen of the signed-in app by its address, as a link would. */
+export async function openScreen(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => { location.hash = '#/' + r }, route)
+  await expect.poll(() => topRoute(page)).toBe(route)
 }
 
 const errorsOfPages = new WeakMap<Page, string[]>()
 
-/** The uncaught errors of a page of `newPhone` since it opened; read it at the end of a test. */
+/**
+ * Uncaught errors of a page, for a test to expect none at its end: those of a page of `newPhone`
+ * since its first script, of any other page since the first call.
+ */
 export function pageErrors(page: Page): string[] {
   let errors = errorsOfPages.get(page)
   if (!errors) {
     errors = []
     errorsOfPages.set(page, errors)
     const list = errors
-    page.on('pageerror', (e) => list.push(e.message))
+    page.on('pageerror', (e) => list.push(e.stack ?? e.message))
   }
   return errors
 }

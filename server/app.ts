@@ -30,6 +30,9 @@ import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
+import { registerSettingsRoutes } from './routes/settings.ts'
+import { registerPointsRoutes } from './routes/points.ts'
+import { registerPosterRoutes } from './routes/posters.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -127,6 +130,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCriteriaRoutes(app, ctx)
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
+  registerSettingsRoutes(app, ctx)
+  registerPointsRoutes(app, ctx)
+  registerPosterRoutes(app)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)

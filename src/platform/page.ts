@@ -35,3 +35,11 @@ export const onPullDownRefresh = (fn: () => void) => register('pullDownRefresh',
 export function usePage(): PageInstance | null {
   return inject(PAGE_KEY, null)
 }
+
+/** Sets the title of the calling page's bar (the route's title until then). */
+export function usePageTitle(): (title: string) => void {
+  const page = usePage()
+  return (title) => {
+    if (page) page.title = title
+  }
+}

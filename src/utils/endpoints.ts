@@ -9,12 +9,32 @@ import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
+import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
+import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints {}
+// one area a line, so areas added side by side merge cleanly
+export interface GetEndpoints extends
+  CoreGetEndpoints,
+  CriteriaGetEndpoints,
+  SquareGetEndpoints,
+  WidgetsGetEndpoints,
+  ChatGetEndpoints,
+  MsgtabGetEndpoints,
+  SettingsGetEndpoints,
+  PointsGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints {}
+export interface PostEndpoints extends
+  CorePostEndpoints,
+  CriteriaPostEndpoints,
+  SquarePostEndpoints,
+  WidgetsPostEndpoints,
+  RegisterPostEndpoints,
+  ChatPostEndpoints,
+  MsgtabPostEndpoints,
+  SettingsPostEndpoints,
+  PointsPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
