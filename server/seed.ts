@@ -1,6 +1,6 @@
 // Fills an empty database with the demo world. The cast itself lives in seeds/cast.ts.
 import { nextLongId, type Db } from './db.ts'
-import { formatDateTime, formatDay } from './lib/time.ts'
+import { formatDateTime } from './lib/time.ts'
 import { seedMsgtab } from './seeds/msgtab.ts'
 import { seedWidgets } from './seeds/widgets.ts'
 import { seedCriteria } from './seeds/criteria.ts'
@@ -15,18 +15,17 @@ const MINUTE = 60 * 1000
 
 /** Fills an empty database with the demo cast; times are relative to `now`. */
 export function seedDatabase(db: Db, now: number): void {
-  // the demo accounts signed in the two days before this one: a run of two that today continues
-  const yesterday = formatDay(now - 24 * 60 * MINUTE)
   db.transaction(() => {
     const user = db.prepare(
       `INSERT INTO users (uid, mobile, username, avatar, gender, age, residence, province, self_mid, active_mid,
-         integral, post_num, follow, fans, see_me, sign_num, last_sign_day, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         integral, post_num, follow, fans, see_me, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const candidate = db.prepare('INSERT INTO candidates (mid, uid, username, avatar, gender, age, city, is_this) VALUES (?, ?, ?, ?, ?, ?, ?, 1)')
     for (const [i, a] of SEED_ACCOUNTS.entries()) {
       user.run(a.uid, a.phone, a.username, avatarPath(a), a.gender, a.age, a.residence, a.province, a.selfMid, a.mid,
-        120 - i * 30, 0, 2 - Math.min(i, 2), 3 - i, 5 - i, 2, yesterday, now - (90 - i * 10) * 24 * 60 * MINUTE)
+        // no day signed yet, so no run of days either
+        120 - i * 30, 0, 2 - Math.min(i, 2), 3 - i, 5 - i, now - (90 - i * 10) * 24 * 60 * MINUTE)
       candidate.run(a.mid, a.uid, a.username, avatarPath(a), a.gender, a.age, a.residence.split(',')[1] ?? '')
       db.prepare('INSERT INTO user_settings (uid) VALUES (?)').run(a.uid)
     }

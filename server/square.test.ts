@@ -181,11 +181,13 @@ describe('daily sign-in', () => {
     expect((await info()).signNum).toBe(1)
   })
 
-  it('the demo accounts have a run only with a last day signed', async () => {
+  it('the demo accounts have no run without a last day signed', async () => {
     const rows = server.app.oravi.db.prepare('SELECT uid, sign_num, last_sign_day FROM users').all() as { uid: number; sign_num: number; last_sign_day: string }[]
     expect(rows.filter((r) => r.sign_num > 0 && r.last_sign_day === '')).toEqual([])
+    // a stored run without its day reads as none
+    server.app.oravi.db.prepare("UPDATE users SET sign_num = 2, last_sign_day = '' WHERE uid = ?").run(SEED_A.uid)
     const token = await signIn(server, SEED_A.phone)
-    expect(((await call(server.app, 'GET', 'user/userInfo', {}, token)).result as { signNum: number }).signNum).toBe(2)
+    expect(((await call(server.app, 'GET', 'user/userInfo', {}, token)).result as { signNum: number }).signNum).toBe(0)
   })
 })
 
