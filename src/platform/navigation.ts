@@ -28,6 +28,8 @@ export interface PageInstance {
   loaded: boolean
   /** true between its show and hide */
   shown: boolean
+  /** the bar's title, once the page set one of its own */
+  title?: string
 }
 
 export class NavigationError extends Error {
@@ -137,6 +139,11 @@ export function pageMounted(p: PageInstance): void {
 
 export function topPage(): PageInstance | undefined {
   return navState.stack[navState.stack.length - 1]
+}
+
+/** Sets the title of a page's bar (the top page's by default) in place of its window title. */
+export function setNavigationBarTitle(opts: { title: string }, page: PageInstance | undefined = topPage()): void {
+  if (page) page.title = opts.title
 }
 
 function changed(): void {
