@@ -42,5 +42,11 @@ describe('the first screen preload', () => {
     expect(out.tags[0]!.children).toContain("l.rel='stylesheet'")
     expect(out.tags[0]!.children).toContain('assets/square.css')
     expect(out.tags[0]!.children).not.toContain('square.js')
+    // the two scripts of the first tag run one after the other
+    const added: string[] = []
+    const document = { createElement: () => ({}), head: { appendChild: (l: { href: string }) => added.push(l.href) } }
+    const localStorage = { getItem: () => 'true' }
+    new Function('document', 'localStorage', out.html.slice(preload + '<script>'.length, out.html.indexOf('</script>', preload)))(document, localStorage)
+    expect(added).toEqual(['./assets/square.js', './assets/square.css'])
   })
 })

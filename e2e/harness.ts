@@ -13,6 +13,8 @@ const shotsDir = resolve(root, 'e2e/screenshots')
 export interface Stack {
   baseUrl: string
   close: () => Promise<void>
+  /** the service itself, for a benchmark that fills its database */
+  app: Awaited<ReturnType<typeof buildServer>>
 }
 
 /** Other screens' tests start past the square's daily sign-in; the square's own test turns it back on. */
@@ -24,7 +26,7 @@ export async function startService(settings: Record<string, unknown> = {}): Prom
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
-  return { baseUrl: `http://127.0.0.1:${port}`, close: () => app.close() }
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => app.close(), app }
 }
 
 function chromiumPath(): string {

@@ -44,6 +44,9 @@ export function seedRelations(db: Db, now: number): void {
     // B has a few visitors too
     for (const i of [24, 26, 28]) visits.push({ viewer: who(i), person: SEED_B, count: 1, at: now - i * 30 * MINUTE, read: 0 })
     for (const v of visits.sort((a, b) => a.at - b.at)) visit.run(v.viewer.uid, v.viewer.mid, v.person.uid, v.person.mid, v.count, v.at, v.read, ++seq)
+    // points of their own, so the lists show members of every level (and some of none)
+    const points = db.prepare('UPDATE users SET integral = ? WHERE uid = ?')
+    RELATION_SEED.visitors.forEach((i, k) => points.run((k * 73) % 650, who(i).uid))
 
     const like = db.prepare("INSERT INTO square_choices (uid, mid, choice, created_at, is_read) VALUES (?, ?, 'like', ?, ?)")
     RELATION_SEED.fans.forEach((i, k) => like.run(who(i).uid, SEED_A.mid, now - (k + 1) * 130 * MINUTE, k < 3 ? 0 : 1))
