@@ -4,7 +4,7 @@
 import { it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { newPhone, signInViaApi, signedInStorage, topRoute, useStack } from '../../e2e/harness'
-import { addVisitors, LARGE_OWNER, SMALL_OWNER } from '../visitors'
+import { addVisitors, LARGE_OWNER, SMALL_OWNER } from '../service/visitors'
 import { median, report } from '../ratios/report'
 
 const suite = useStack({ offlineDelayMs: 0 })

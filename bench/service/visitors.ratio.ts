@@ -1,9 +1,9 @@
 // The stand-in's "来访": page 1 for an account with 100,000 visitors against one with 1,000, in
 // the same run.
 import { it } from 'vitest'
-import { call, signIn, startTestServer } from '../../server/lib/testkit'
-import { addVisitors, LARGE_OWNER, SMALL_OWNER } from '../visitors'
-import { median, report } from './report'
+import { call, signIn, startTestServer } from '../../server/lib/testkit.ts'
+import { addVisitors, LARGE_OWNER, SMALL_OWNER } from './visitors.ts'
+import { median, report } from '../ratios/report.ts'
 
 it('"来访" page 1: 100,000 ÷ 1,000 visitors (service)', async () => {
   const server = await startTestServer()

@@ -1,6 +1,6 @@
 // Two accounts for the "来访" figures: one visited by 1,000 people, one by 100,000, all of them
 // accounts with a candidate record, written straight into the stand-in's database.
-import type { Db } from '../server/db.ts'
+import type { Db } from '../../server/db.ts'
 
 export const SMALL_OWNER = { uid: 900001, mid: 910001, phone: '13900090001', visitors: 1000 }
 export const LARGE_OWNER = { uid: 900002, mid: 910002, phone: '13900090002', visitors: 100000 }
