@@ -1,7 +1,7 @@
 // Browser-test harness: the stand-in service on a free port with a fresh database serving the
 // built app, and Debian's Chromium at a phone's viewport.
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -13,7 +13,7 @@ const shotsDir = resolve(root, 'e2e/screenshots')
 export interface Stack {
   baseUrl: string
   close: () => Promise<void>
-  /** the service itself, for a benchmark that fills its database */
+  /** the service itself, for reading what it stored */
   app: Awaited<ReturnType<typeof buildServer>>
 }
 
@@ -201,4 +201,26 @@ export function localRows(page: Page, table: string, where?: Record<string, unkn
 export async function liveSockets(baseUrl: string, uid: number): Promise<number> {
   const counts = (await (await fetch(`${baseUrl}/dev/sockets`)).json()) as Record<string, number>
   return counts[String(uid)] ?? 0
+}
+
+/** A finger's tap on the middle of an element, once it is visible. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** Opens a screen of the signed-in app by its address, as a link would. */
+export async function openScreen(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => { location.hash = '#/' + r }, route)
+  await expect.poll(() => topRoute(page)).toBe(route)
+}
+
+/** Uncaught errors of a page, for a test to expect none at its end. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
+  return errors
 }

@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core'
 import { SEED_A, SEED_B } from '../server/seed'
 import { demoCandidate } from '../server/seeds/square'
 import type { Locator } from 'playwright-core'
-import { byTest, latestCode, newPhone, shot, topRoute, useStack } from './harness'
+import { byTest, latestCode, newPhone, pageErrors, shot, topRoute, useStack } from './harness'
 
 const suite = useStack({ offlineDelayMs: 0 })
 // a man of the square whom nobody of the demo relations knows
@@ -16,8 +16,8 @@ const X = demoCandidate(7, Date.now())
 const tap = (locator: Locator) => locator.tap()
 
 const phones: Page[] = []
-const pageErrors: string[] = []
-afterEach(() => expect(pageErrors).toEqual([]))
+const errors: string[][] = []
+afterEach(() => expect(errors.flat()).toEqual([]))
 afterAll(async () => {
   for (const p of phones) await p.context().close()
 })
@@ -26,7 +26,7 @@ afterAll(async () => {
 async function signIn(mobile: string): Promise<Page> {
   const page = await (await newPhone(suite.browser)).newPage()
   phones.push(page)
-  page.on('pageerror', (e) => pageErrors.push(e.message))
+  errors.push(pageErrors(page))
   await page.goto(suite.stack.baseUrl + '/')
   await tap(byTest(page, 'univerify-other'))
   await byTest(page, 'phone-input').fill(mobile)

@@ -30,6 +30,7 @@ import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
+import { registerSettingsRoutes } from './routes/settings.ts'
 import { registerRelationRoutes } from './routes/relations.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
@@ -125,6 +126,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCriteriaRoutes(app, ctx)
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
+  registerSettingsRoutes(app, ctx)
   registerRelationRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)

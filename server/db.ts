@@ -5,6 +5,7 @@ import { msgtabSchema } from './lib/msgtabSchema.ts'
 import { squareSchema } from './lib/squareSchema.ts'
 import { chatSchema } from './lib/chatSchema.ts'
 import { uploadsSchema } from './lib/uploads.ts'
+import { accountSchema } from './lib/accountSchema.ts'
 import { relationsSchema } from './lib/relations.ts'
 
 export type Db = Database.Database
@@ -232,6 +233,7 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'chat-posts-hands', run: chatSchema },
   // every stored upload with its account, so bodies naming media can be checked
   { name: 'upload-records', run: uploadsSchema },
+  { name: 'settings-account', run: accountSchema },
   // home page visits, read marks of likes, and the indexes of the relation lists
   { name: 'relations-visits', run: relationsSchema },
 ]

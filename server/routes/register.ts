@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import { randomBytes, scryptSync } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { createSession } from '../auth.ts'
 import type { ServerContext } from '../lib/context.ts'
+import { hashPassword } from '../lib/crypto.ts'
 import { ageAt, hasRegisterPass, provinceShortName, spendRegisterPass } from '../lib/registration.ts'
 import { asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
 import { DEFAULT_AVATAR_SVG } from '../lib/svg.ts'
@@ -101,11 +101,6 @@ function readRegistration(ctx: ServerContext, raw: unknown): Registration | ApiB
     latitude: coordinate(body.latitude, 90),
     longitude: coordinate(body.longitude, 180),
   }
-}
-
-function hashPassword(password: string): string {
-  const salt = randomBytes(16).toString('hex')
-  return `scrypt:${salt}:${scryptSync(password, salt, 32).toString('hex')}`
 }
 
 /** The place a candidate shows: the prefecture, or the province where the data names none. */

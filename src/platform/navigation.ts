@@ -28,7 +28,7 @@ export interface PageInstance {
   loaded: boolean
   /** true between its show and hide */
   shown: boolean
-  /** the bar's title, once the page set one of its own */
+  /** the title the page set for its bar, in place of its route's */
   title?: string
 }
 
@@ -139,11 +139,6 @@ export function pageMounted(p: PageInstance): void {
 
 export function topPage(): PageInstance | undefined {
   return navState.stack[navState.stack.length - 1]
-}
-
-/** Sets the title of a page's bar (the top page's by default) in place of its window title. */
-export function setNavigationBarTitle(opts: { title: string }, page: PageInstance | undefined = topPage()): void {
-  if (page) page.title = opts.title
 }
 
 function changed(): void {

@@ -10,12 +10,13 @@ import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
+import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints, RelationsGetEndpoints {}
+export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints, SettingsGetEndpoints, RelationsGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints, RelationsPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints, SettingsPostEndpoints, RelationsPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

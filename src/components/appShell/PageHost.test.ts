@@ -50,4 +50,21 @@ describe('page host', () => {
     for (const top of [100, 560, 590, 200, 600]) scrollTo(body, top)
     expect(log.filter((l) => l === 'bottom')).toHaveLength(2)
   })
+
+  it('shows the title the page sets, and its back arrow asks the page first, as the back key does', async () => {
+    const { w } = await host('/pages/report/index')
+    const page = nav.topPage()!
+    page.title = '处罚规则'
+    await w.vm.$nextTick()
+    expect(w.get('.van-nav-bar__title').text()).toBe('处罚规则')
+    let takeOver = true
+    page.hooks.backPress.push(() => takeOver)
+    await w.get('.van-nav-bar__left').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(nav.topPage()?.route).toBe('pages/report/index')
+    takeOver = false
+    await w.get('.van-nav-bar__left').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(nav.topPage()?.route).toBe('pages/square/square')
+  })
 })
