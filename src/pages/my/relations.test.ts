@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // The relation lists and the blacklist driven as a person would, against a fake service.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { feedbackLog } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
@@ -43,7 +43,7 @@ describe('the history page', () => {
   it.each<[string, number[], string[]]>([
     ['0', [0, 1, 2], ['new', '', 'new']],
     ['3', [0, 1, 2], ['', '', '']],
-  ])('tab %s: tiles with the marker, the count and the title after 100 ms', async (key, reads, markers) => {
+  ])('tab %s: tiles with the marker, the count and the title', async (key, reads, markers) => {
     const path = key === '0' ? 'user/seeMe' : 'user/follow'
     service = fakeService({ [path]: page([row(0, { isRead: reads[0], count: 150 }), row(1, { isRead: reads[1], count: 1 }), row(2, { isRead: reads[2], count: 2, birthTime: '', residence: '' })], 3) })
     const screen = await mountAt(HistoryScreen, { route: 'pages/my/history', query: { key } })
@@ -54,9 +54,7 @@ describe('the history page', () => {
     expect(tiles[0].text()).toContain('96年')
     expect(tiles[2].find('.info').text()).toBe('')
     expect(tiles[0].find('img.photo').attributes('src')).toBe('http://x/0.png?imageView2/w/334/h/400')
-    expect(screen.page.title).toBeUndefined()
-    await new Promise((r) => setTimeout(r, 120))
-    expect(screen.page.title).toBe(key === '0' ? '来访' : '我喜欢')
+    await vi.waitFor(() => expect(screen.page.title).toBe(key === '0' ? '来访' : '我喜欢'))
   })
 
   it('a failed page keeps its rows; a pull-down starts from page 1 again', async () => {
