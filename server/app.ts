@@ -31,6 +31,8 @@ import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
+import { registerPointsRoutes } from './routes/points.ts'
+import { registerPosterRoutes } from './routes/posters.ts'
 import { registerRelationRoutes } from './routes/relations.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
@@ -127,6 +129,8 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
   registerSettingsRoutes(app, ctx)
+  registerPointsRoutes(app, ctx)
+  registerPosterRoutes(app)
   registerRelationRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
