@@ -33,6 +33,7 @@ import { registerChatRoutes } from './routes/chat.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerPosterRoutes } from './routes/posters.ts'
+import { registerRelationRoutes } from './routes/relations.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -133,6 +134,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSettingsRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
   registerPosterRoutes(app)
+  registerRelationRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)

@@ -9,6 +9,7 @@ import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
+import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 
@@ -23,7 +24,8 @@ export interface GetEndpoints extends
   ChatGetEndpoints,
   MsgtabGetEndpoints,
   SettingsGetEndpoints,
-  PointsGetEndpoints {}
+  PointsGetEndpoints,
+  RelationsGetEndpoints {}
 
 export interface PostEndpoints extends
   CorePostEndpoints,
@@ -34,7 +36,8 @@ export interface PostEndpoints extends
   ChatPostEndpoints,
   MsgtabPostEndpoints,
   SettingsPostEndpoints,
-  PointsPostEndpoints {}
+  PointsPostEndpoints,
+  RelationsPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
