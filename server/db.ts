@@ -8,6 +8,7 @@ import { uploadsSchema } from './lib/uploads.ts'
 import { groupSchema } from './lib/groupSchema.ts'
 import { accountSchema } from './lib/accountSchema.ts'
 import { pointsSchema } from './lib/points.ts'
+import { relationsSchema } from './lib/relations.ts'
 
 export type Db = Database.Database
 
@@ -239,6 +240,8 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'settings-account', run: accountSchema },
   // the points bill, invitations with their reward steps, and the points tasks
   { name: 'points-bill-invitations', run: pointsSchema },
+  // home page visits, read marks of likes, and the indexes of the relation lists
+  { name: 'relations-visits', run: relationsSchema },
 ]
 
 export function migrate(db: Db): void {

@@ -12,6 +12,7 @@ import { showActionSheet, toast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
 import { post, type Answer } from '@/utils/request'
 import { isRemark } from '@/utils/validators'
+import { deleteFriendship } from '@/utils/friendship'
 import type { ChatPartnerCard } from '@/utils/api/chat'
 
 const say = (title: string) => toast({ title, icon: 'none' })
@@ -149,13 +150,7 @@ export function useChatSettings() {
     busy.value = true
     let done = false
     try {
-      const res = await post('friend/deleteFriend', { sessionId: sessionId() })
-      if (res.code === 0) {
-        const where = { sessionId: sessionId() }
-        await Promise.all([dbUtils.delData(DB, SESSION_LIST, where), dbUtils.delData(DB, FRIEND_LIST, where), dbUtils.delData(DB, PRIVATE_CHAT_LIST, where)])
-        await Promise.all([store.getMessageList(), store.getFriendList()])
-        done = true
-      }
+      done = await deleteFriendship(sessionId())
     } catch (e) {
       log('ending the friendship')(e)
     } finally {

@@ -10,6 +10,7 @@ import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 import type { GroupPostEndpoints } from './api/group'
+import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 
@@ -24,7 +25,8 @@ export interface GetEndpoints extends
   ChatGetEndpoints,
   MsgtabGetEndpoints,
   SettingsGetEndpoints,
-  PointsGetEndpoints {}
+  PointsGetEndpoints,
+  RelationsGetEndpoints {}
 
 export interface PostEndpoints extends
   CorePostEndpoints,
@@ -36,7 +38,8 @@ export interface PostEndpoints extends
   MsgtabPostEndpoints,
   GroupPostEndpoints,
   SettingsPostEndpoints,
-  PointsPostEndpoints {}
+  PointsPostEndpoints,
+  RelationsPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
