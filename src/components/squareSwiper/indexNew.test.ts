@@ -7,10 +7,11 @@ import IndexNew from './indexNew.vue'
 
 afterEach(() => setPermissionScript(null))
 
-describe('the photo swiper’s location check', () => {
+// the swiper only reads whether location is authorised; it never asks, so no explanation shows
+describe('the photo swiper asks for no location permission', () => {
   it.each([
-    ['is made a while after its screen shows', false, 1],
-    ['is not made when its screen was left first', true, 0],
+    ['while its screen stays', false, 0],
+    ['when its screen was left first', true, 0],
   ])('%s', async (_, leave, asked) => {
     setPermissionScript({ platform: 'android', answers: {} })
     const before = recordedCalls('permissions', 'request').length
