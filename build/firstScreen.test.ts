@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { runInNewContext } from 'node:vm'
 import type { Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
@@ -42,5 +43,29 @@ describe('the first screen preload', () => {
     expect(out.tags[0]!.children).toContain("l.rel='stylesheet'")
     expect(out.tags[0]!.children).toContain('assets/square.css')
     expect(out.tags[0]!.children).not.toContain('square.js')
+  })
+
+  it.each([
+    ['signed in', 'true', ['modulepreload ./assets/square.js', 'preload ./assets/square.css'], ['stylesheet ./assets/square.css']],
+    ['signed out', null, ['modulepreload ./assets/sms-login.js', 'preload ./assets/sms-login.css'], ['stylesheet ./assets/sms-login.css']],
+  ])('the page scripts run without an error %s and add the links of that first screen', (_, flag, preloads, styles) => {
+    const entry = chunk('assets/index.js', { isEntry: true })
+    const bundle = Object.fromEntries([
+      entry,
+      chunk('assets/square.js', { facadeModuleId: '/w/src/pages/square/square.vue', css: ['assets/square.css'] }),
+      chunk('assets/sms-login.js', { facadeModuleId: '/w/src/pages/user/sms-login.vue', css: ['assets/sms-login.css'] }),
+    ].map((c) => [c.fileName, c])) as OutputBundle
+    const hook = firstScreenPreloadPlugin().transformIndexHtml as unknown as { handler: (html: string, ctx: { bundle: OutputBundle }) => { html: string; tags: { children: string }[] } }
+    const out = hook.handler('<head><script type="module" src="./assets/index.js"></script></head>', { bundle })
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(out.html)![1]!
+    const run = (code: string) => {
+      const added: { rel: string; href: string }[] = []
+      const document = { createElement: () => ({}), head: { appendChild: (l: { rel: string; href: string }) => added.push(l) } }
+      const localStorage = { getItem: (k: string) => (k === 'oravi:hasLogin' ? flag : null) }
+      runInNewContext(code, { document, localStorage })
+      return added.map((l) => `${l.rel} ${l.href}`)
+    }
+    expect(run(inline)).toEqual(preloads)
+    expect(run(out.tags[0]!.children)).toEqual(styles)
   })
 })

@@ -13,6 +13,8 @@ const shotsDir = resolve(root, 'e2e/screenshots')
 export interface Stack {
   baseUrl: string
   close: () => Promise<void>
+  /** the service itself, for reading what it stored */
+  app: Awaited<ReturnType<typeof buildServer>>
 }
 
 /** Other screens' tests start past the square's daily sign-in; the square's own test turns it back on. */
@@ -24,7 +26,7 @@ export async function startService(settings: Record<string, unknown> = {}): Prom
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
-  return { baseUrl: `http://127.0.0.1:${port}`, close: () => app.close() }
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => app.close(), app }
 }
 
 function chromiumPath(): string {
@@ -63,8 +65,12 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
     permissions: opts.notifications === false ? [] : ['notifications'],
   })
+  // every page's uncaught errors are kept from its first script on (pageErrors reads them)
+  ctx.on('page', (page) => void pageErrors(page))
   const seed: Record<string, unknown> = { ...(opts.agreed === false ? {} : { agreedPrivacy: true }), ...opts.storage }
   await ctx.addInitScript((entries) => {
+    // a new tab's blank document has no storage to seed
+    if (location.protocol === 'about:') return
     // only on the first load of this context, so a reload keeps what the app wrote
     if (sessionStorage.getItem('oravi-test-seeded')) return
     sessionStorage.setItem('oravi-test-seeded', '1')
@@ -201,47 +207,81 @@ export async function liveSockets(baseUrl: string, uid: number): Promise<number>
   return counts[String(uid)] ?? 0
 }
 
-/** Where the locator's element rests once a popup or a slide carrying it has stopped moving. */
-async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  await locator.scrollIntoViewIfNeeded()
-  let box = await locator.boundingBox()
-  for (let i = 0; i < 40; i++) {
-    await locator.page().waitForTimeout(50)
-    const next = await locator.boundingBox()
-    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) return next
-    box = next
-  }
-  if (!box) throw new Error('nothing there to touch')
-  return box
+export interface Finger {
+  /** moves the finger by (dx, dy) pixels in a few steps */
+  moveBy(dx: number, dy: number): Promise<void>
+  lift(): Promise<void>
 }
 
-/** A finger's tap on the middle of what the locator finds, scrolled into view and at rest first. */
-export async function tap(locator: Locator): Promise<void> {
-  const box = await restingBox(locator)
-  await locator.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
-
-/** A finger held on the middle of what the locator finds, then lifted. */
-export async function hold(locator: Locator, ms = 700): Promise<void> {
-  const box = await restingBox(locator)
-  const page = locator.page()
+/** A finger put on the middle of an element (touch events through the browser's own input). */
+export async function touchOn(page: Page, target: Locator): Promise<Finger> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`${String(target)} is not on screen`)
   const cdp = await page.context().newCDPSession(page)
-  const at = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at })
+  let x = box.x + box.width / 2
+  let y = box.y + box.height / 2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart')
+  return {
+    async moveBy(dx, dy) {
+      const [x0, y0] = [x, y]
+      for (let i = 1; i <= 6; i++) {
+        x = x0 + (dx * i) / 6
+        y = y0 + (dy * i) / 6
+        await touch('touchMove')
+        await page.waitForTimeout(16)
+      }
+    },
+    async lift() {
+      await touch('touchEnd')
+      await cdp.detach()
+    },
+  }
+}
+
+/** Touches an element and keeps the finger still for `ms` before lifting it. */
+export async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  const finger = await touchOn(page, target)
   await page.waitForTimeout(ms)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  await finger.lift()
 }
 
-/** A finger dragged from one point to another in small steps, as touch events. */
-export async function drag(page: Page, from: [number, number], to: [number, number], steps = 10): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (x: number, y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps) })
-    await page.waitForTimeout(16)
+/** Touches an element and drags the finger by (dx, dy) before lifting it. */
+export async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const finger = await touchOn(page, target)
+  await finger.moveBy(dx, dy)
+  await finger.lift()
+}
+
+/** A finger's tap on the middle of an element, once it is visible. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** Opens a screen of the signed-in app by its address, as a link would. */
+export async function openScreen(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => { location.hash = '#/' + r }, route)
+  await expect.poll(() => topRoute(page)).toBe(route)
+}
+
+const errorsOfPages = new WeakMap<Page, string[]>()
+
+/**
+ * Uncaught errors of a page, for a test to expect none at its end: those of a page of `newPhone`
+ * since its first script, of any other page since the first call.
+ */
+export function pageErrors(page: Page): string[] {
+  let errors = errorsOfPages.get(page)
+  if (!errors) {
+    errors = []
+    errorsOfPages.set(page, errors)
+    const list = errors
+    page.on('pageerror', (e) => list.push(e.stack ?? e.message))
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
+  return errors
 }

@@ -63,7 +63,7 @@ describe('user/appRegister proves the number', () => {
     const rec = info.result as { uid: number; mid: number; selfMid: number }
     expect(rec.selfMid).toBe(rec.mid)
     expect(server.app.oravi.db.prepare('SELECT is_this, birth_time FROM candidates WHERE mid = ?').get(rec.mid)).toEqual({ is_this: 1, birth_time: Date.UTC(1990, 0, 1) })
-    expect((await call(server.app, 'GET', 'user/userSetting', {}, first.token as string)).result).toEqual({ msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 })
+    expect((await call(server.app, 'GET', 'user/userSetting', {}, first.token as string)).result).toMatchObject({ msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 })
 
     expect(await register(member(avatar, { username: '别人' }))).toMatchObject({ code: 500, msg: ALREADY_REGISTERED_MSG })
     // a fresh SMS check of the registered number signs in instead
@@ -90,6 +90,13 @@ describe('user/appRegister proves the number', () => {
     expect(body).toMatchObject({ code: 0 })
     const row = server.app.oravi.db.prepare('SELECT u.type, u.relation, u.self_mid, u.avatar, c.is_this FROM users u JOIN candidates c ON c.mid = u.active_mid WHERE u.mobile = ?').get(NEW_PHONE)
     expect(row).toEqual({ type: 3, relation: '姐姐', self_mid: 0, avatar: '/static/taSaid/avatar.jpeg', is_this: 0 })
+  })
+
+  it.each(['王阿姨的女儿小名叫做欢欢!!', '妈妈：李秀英（退休教师）。'.repeat(5)])('a parent\'s nickname %j of any length and characters passes', async (username) => {
+    await passSms()
+    const body = await register(member(await uploadedAvatar(), { type: 3, judgeRole: 'parent', relation: '妈妈', username }))
+    expect(body).toMatchObject({ code: 0 })
+    expect(server.app.oravi.db.prepare('SELECT username FROM users WHERE mobile = ?').get(NEW_PHONE)).toEqual({ username })
   })
 
   it('a number proved by one tap may register', async () => {

@@ -10,7 +10,7 @@ import { debounce } from './utils/debounce'
 import { lazyPermission } from './utils/permissionGlobal'
 import { defineAppObject, onHide, onLaunch, onShow } from './appLifecycle'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import { beginLaunch, closeSplashscreen, onAppHide, onAppShow, quit, watchVisibility } from './platform/runtime'
+import { beginLaunch, closeSplashscreen, getLaunchArgs, onAppHide, onAppShow, quit, watchVisibility } from './platform/runtime'
 import { bindBrowserHistory, setAppVisible, routeFromHash, onTopPageChange } from './platform/navigation'
 import { openChangedAddress, openStartAddress } from './utils/addressLinks'
 import { entryPage } from './pages'
@@ -39,6 +39,8 @@ function start() {
   // round of loading
   bundleScreen(entryPage, SmsLogin)
   const linkAtStart = typeof location !== 'undefined' ? routeFromHash(location.hash) : null
+  // a launch link in the hash is taken before the first screen writes its own address there
+  getLaunchArgs()
   defineAppObject()
   createApp()
   installTestHook({
@@ -55,7 +57,7 @@ function start() {
     univerify: async () => (await import('./platform/univerify')).univerifyTestHook,
     widgets: () => import('./testing/widgetStage'),
     // the voice recorder's source (the mp3 encoder loads with the chat, not the first screen)
-    recorder: async (source: 'microphone' | 'tone' | null) => (await import('./platform/recorder')).setRecordingSource(source),
+    recorder: async (source: 'microphone' | 'tone' | null, openMs?: number) => (await import('./platform/recorder')).setRecordingSource(source, openMs),
   })
   onAppShow(() => { setAppVisible(true); onShow() })
   onAppHide(() => { setAppVisible(false); onHide() })

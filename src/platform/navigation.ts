@@ -28,6 +28,8 @@ export interface PageInstance {
   loaded: boolean
   /** true between its show and hide */
   shown: boolean
+  /** the title the page set for its bar, in place of its route's */
+  title?: string
 }
 
 export class NavigationError extends Error {
@@ -100,7 +102,8 @@ async function createPage(api: string, url: string): Promise<PageInstance> {
 }
 
 function run<T extends unknown[]>(fns: ((...a: T) => unknown)[], ...args: T): void {
-  for (const fn of fns) {
+  // a hook may unmount a component, which takes its own hooks out of the list
+  for (const fn of [...fns]) {
     try {
       fn(...args)
     } catch (e) {
@@ -244,7 +247,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
 export async function pressBack(onExit: () => void): Promise<void> {
   const top = topPage()
   if (!top) return
-  for (const fn of top.hooks.backPress) if (fn() === true) return
+  for (const fn of [...top.hooks.backPress]) if (fn() === true) return
   if (top.entry.exitOnBack || navState.stack.length <= 1) return onExit()
   await navigateBack().catch(() => undefined)
 }
@@ -290,6 +293,15 @@ function mirrorHash(top: PageInstance | undefined): void {
   const hash = pageHash(top)
   const state = win.history.state as unknown
   if (win.location.hash !== hash || !isAppEntry(state)) win.history.replaceState({ ...asRecord(state), [APP_ENTRY]: true }, '', hash)
+}
+
+/**
+ * Adds keys to a page's query, so that its address (and a reload of it) names what the page
+ * shows; the page itself is not opened again.
+ */
+export function addPageQuery(p: PageInstance, query: Query): void {
+  p.options = { ...p.options, ...query }
+  if (p === topPage()) mirrorHash(p)
 }
 
 /** Puts the top page's address back, after an address that opened nothing. */

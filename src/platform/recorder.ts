@@ -12,8 +12,11 @@ export interface RecordedClip {
 /** What feeds the recorder: the microphone, or a generated tone in tests. */
 export type RecordingSource = 'microphone' | 'tone'
 let source: RecordingSource = 'microphone'
-export function setRecordingSource(s: RecordingSource | null): void {
+/** how long the tone source takes to open, as a slow microphone does */
+let toneOpenMs = 0
+export function setRecordingSource(s: RecordingSource | null, openMs = 0): void {
   source = s ?? 'microphone'
+  toneOpenMs = openMs
 }
 
 type StopListener = (clip: RecordedClip | null) => void
@@ -66,7 +69,8 @@ async function openMicrophone(): Promise<Running> {
   return run
 }
 
-function openTone(): Running {
+async function openTone(): Promise<Running> {
+  if (toneOpenMs > 0) await new Promise((r) => setTimeout(r, toneOpenMs))
   return { startedAt: Date.now(), chunks: [], sampleRate: 16000, release: () => undefined }
 }
 
@@ -75,7 +79,7 @@ export async function startRecord(): Promise<boolean> {
   record('recorder', 'start', source)
   if (running) return true
   try {
-    running = source === 'tone' ? openTone() : await openMicrophone()
+    running = source === 'tone' ? await openTone() : await openMicrophone()
   } catch (e) {
     console.warn('[recorder] the microphone could not be opened', e)
     return false

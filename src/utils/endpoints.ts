@@ -9,13 +9,40 @@ import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
+import type { GroupPostEndpoints } from './api/group'
+import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
+import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
+import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints, TrendsGetEndpoints {}
+// one area a line, so areas added side by side merge cleanly
+export interface GetEndpoints extends
+  CoreGetEndpoints,
+  CriteriaGetEndpoints,
+  SquareGetEndpoints,
+  WidgetsGetEndpoints,
+  ChatGetEndpoints,
+  MsgtabGetEndpoints,
+  SettingsGetEndpoints,
+  PointsGetEndpoints,
+  RelationsGetEndpoints,
+  TrendsGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints, TrendsPostEndpoints {}
+export interface PostEndpoints extends
+  CorePostEndpoints,
+  CriteriaPostEndpoints,
+  SquarePostEndpoints,
+  WidgetsPostEndpoints,
+  RegisterPostEndpoints,
+  ChatPostEndpoints,
+  MsgtabPostEndpoints,
+  GroupPostEndpoints,
+  SettingsPostEndpoints,
+  PointsPostEndpoints,
+  RelationsPostEndpoints,
+  TrendsPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
