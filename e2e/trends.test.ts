@@ -24,19 +24,8 @@ async function phone(mobile: string) {
   return { ctx, page, errors }
 }
 
-/** A tap once the element has come to rest (popups slide in, sheets rise). */
-async function tap(target: Locator): Promise<void> {
-  const page = target.page()
-  await target.waitFor({ state: 'visible' })
-  let box = await target.boundingBox()
-  for (let i = 0; i < 40; i++) {
-    await page.waitForTimeout(50)
-    const next = await target.boundingBox()
-    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) break
-    box = next
-  }
-  await touch(page, target)
-}
+/** A finger's tap, once the element is at rest. */
+const tap = (target: Locator): Promise<void> => touch(target.page(), target)
 
 const toasts = (page: Page) => page.evaluate(() => window.__oravi.feedback().map((f) => f.text))
 const tabItem = (page: Page, text: string) => page.locator('.tab-bar .tab-item', { hasText: text })
