@@ -243,8 +243,11 @@ export async function hold(page: Page, target: Locator, ms: number): Promise<voi
   })
 }
 
-/** A finger put down at `from`, held `holdMs`, moved to `to` in steps, and lifted. */
-export async function drag(page: Page, from: Point, to: Point, opts: { holdMs?: number; steps?: number } = {}): Promise<void> {
+/**
+ * A finger put down at `from`, held `holdMs`, moved to `to` in steps, and lifted; `beforeLift`
+ * runs while the finger is still down at `to` (a screenshot of the drag, say).
+ */
+export async function drag(page: Page, from: Point, to: Point, opts: { holdMs?: number; steps?: number; beforeLift?: () => Promise<void> } = {}): Promise<void> {
   const steps = opts.steps ?? 12
   await touch(page, async (send) => {
     await send('touchStart', from)
@@ -253,6 +256,7 @@ export async function drag(page: Page, from: Point, to: Point, opts: { holdMs?: 
       await send('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
       await page.waitForTimeout(16)
     }
+    await opts.beforeLift?.()
     await send('touchEnd')
   })
 }
