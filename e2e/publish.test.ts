@@ -2,8 +2,12 @@
 // may see it; a voice clip from the microphone; a video; a tree-hole post; and what others see.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { byTest, centreOf, drag, localRows, openSignedIn, shot, tap, topRoute, useStack } from './harness'
+import { byTest, centreOf, drag, localRows, openApp, shot, signedInStorage, signInViaApi, tap, topRoute, useStack } from './harness'
 import { drawScene } from '../server/lib/png'
+import { mp4OfLength } from './videoFixture'
+import { mkdtempSync, writeFileSync, truncateSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { SEED_A, SEED_B, SEED_C } from '../server/seed'
 
 const suite = useStack()
@@ -18,12 +22,28 @@ async function hook<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
   return page.evaluate(([fn, args]) => (window.__oravi as unknown as Record<string, (...a: unknown[]) => T>)[fn as string](...(args as unknown[])), [fn, args] as const)
 }
 
+// each number signs in once: the service makes a second code wait a minute
+const signedIn = new Map<string, Promise<Awaited<ReturnType<typeof signInViaApi>>>>()
+
 /** The app of a demo account, with permissions granted and a position in the demo city. */
 async function phoneOf(mobile: string) {
-  const opened = await openSignedIn(suite.browser, suite.stack.baseUrl, mobile)
+  if (!signedIn.has(mobile)) signedIn.set(mobile, signInViaApi(suite.stack.baseUrl, mobile))
+  const opened = await openApp(suite.browser, suite.stack.baseUrl, '/', { storage: signedInStorage(await signedIn.get(mobile)!) })
+  await expect.poll(() => topRoute(opened.page), T).toBe('pages/square/square')
   await hook(opened.page, 'permissions', 'granted')
   await hook(opened.page, 'position', { latitude: 30.2741, longitude: 120.1551 })
   return opened
+}
+
+// an EBML header whose document type is "webm"
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 1, 0x42, 0x82, 0x84]), Buffer.from('webm'), Buffer.alloc(64)])
+
+/** An mp4 one byte over the limit, as a file on disk (a sparse one: it costs no space). */
+function tooLargeVideo(): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'oravi-video-')), 'big.mp4')
+  writeFileSync(path, mp4OfLength(5))
+  truncateSync(path, 104857601)
+  return path
 }
 
 interface FeedPost { id: number; content?: string; media?: string[]; type?: number; hasSee?: number; discussTitle?: string; address?: string }
@@ -57,6 +77,24 @@ async function skyOf(page: Page, url: string, skies: Record<string, string>): Pr
   return Object.entries(skies).sort((x, y) => dist(x[1]) - dist(y[1]))[0][0]
 }
 
+type Picked = { name: string; mimeType: string; buffer: Buffer } | string
+
+/** A tap on a media button, "从相册选择" in its sheet, and the files given to the browser's picker. */
+async function pickFrom(page: Page, tool: string, files: Picked | Picked[], opts: { explained?: string } = {}) {
+  const chooser = page.waitForEvent('filechooser')
+  await tap(page, byTest(page, tool))
+  await tap(page, page.locator('.van-action-sheet__item:visible', { hasText: '从相册选择' }))
+  if (opts.explained) {
+    await expect.poll(() => byTest(page, 'popups-dialog').isVisible(), T).toBe(true)
+    await shot(page, opts.explained)
+  }
+  await (await chooser).setFiles(files as Parameters<Awaited<typeof chooser>['setFiles']>[0])
+  await expect.poll(() => page.locator('.van-action-sheet:visible').count(), T).toBe(0)
+}
+
+/** Every request granted after a long look at the system prompt, so its explanation stays up. */
+const SLOW_ANSWER = { platform: 'android', answers: {}, delayMs: 2500 }
+
 /** A popup that has finished closing, so the next tap reaches the screen. */
 async function closed(popup: Locator) {
   await expect.poll(() => popup.isVisible(), T).toBe(false)
@@ -77,10 +115,8 @@ describe('publishing', () => {
     await shot(a.page, 'publish-empty')
 
     await byTest(a.page, 'publish-text').fill('周末的西湖，拍了三张')
-    const chooser = a.page.waitForEvent('filechooser')
-    await tap(a.page, byTest(a.page, 'tool-picture'))
-    await tap(a.page, a.page.locator('.van-action-sheet__item', { hasText: '从相册选择' }))
-    await (await chooser).setFiles([picture('one.png', SKIES.one), picture('two.png', SKIES.two), picture('three.png', SKIES.three)])
+    await hook(a.page, 'permissions', SLOW_ANSWER)
+    await pickFrom(a.page, 'tool-picture', [picture('one.png', SKIES.one), picture('two.png', SKIES.two), picture('three.png', SKIES.three)], { explained: 'publish-permission-album' })
     const cells = byTest(a.page, 'picture-cell')
     await expect.poll(() => cells.count(), T).toBe(3)
     const srcAt = (i: number) => a.page.locator(`[data-test="picture-cell"][data-index="${i}"]`).getAttribute('data-src')
@@ -100,6 +136,8 @@ describe('publishing', () => {
     await expect.poll(() => byTest(a.page, 'topic-chosen').textContent()).toBe('#周末去哪儿')
     await closed(byTest(a.page, 'topic-picker'))
     await tap(a.page, byTest(a.page, 'place-open'))
+    await expect.poll(() => byTest(a.page, 'popups-dialog').isVisible(), T).toBe(true)
+    await shot(a.page, 'publish-permission-location')
     await expect.poll(() => byTest(a.page, 'place-row').count(), T).toBeGreaterThanOrEqual(10)
     await shot(a.page, 'publish-place-picker')
     await byTest(a.page, 'place-search').locator('input').fill('咖啡')
@@ -108,6 +146,7 @@ describe('publishing', () => {
     await tap(a.page, byTest(a.page, 'place-row').first())
     await expect.poll(() => byTest(a.page, 'place-chosen').textContent()).toContain(place)
     await closed(byTest(a.page, 'place-picker'))
+    await hook(a.page, 'permissions', 'granted')
     await tap(a.page, byTest(a.page, 'mention-open'))
     await tap(a.page, byTest(a.page, 'contact-row').filter({ hasText: SEED_B.username }).first())
     await closed(byTest(a.page, 'contacts').first())
@@ -139,5 +178,198 @@ describe('publishing', () => {
     expect((await localRows(c.page, 'system_chat_list', { type: 'at' })).length).toBe(0)
 
     await Promise.all([a.ctx.close(), b.ctx.close(), c.ctx.close()])
+  }, 120000)
+
+  it('A records 6 s of voice from the microphone and publishes it; a 4 s recording and a refused microphone are told', async () => {
+    const a = await phoneOf(SEED_A.phone)
+    const b = await phoneOf(SEED_B.phone)
+    await a.page.evaluate(() => (window.__oravi!.extra.recorder as (s: string) => Promise<void>)('tone'))
+    await openPublish(a.page)
+    const status = () => byTest(a.page, 'sound-status').textContent()
+
+    // refused for good: the explanation with its buttons, and no recorder
+    await hook(a.page, 'permissions', 'refusedForGood')
+    await tap(a.page, byTest(a.page, 'tool-voice'))
+    await byTest(a.page, 'popups-authorise').waitFor()
+    await shot(a.page, 'publish-permission-refused')
+    expect(await byTest(a.page, 'sound-recording').isVisible()).toBe(false)
+    await tap(a.page, byTest(a.page, 'popups-cancel'))
+    await closed(byTest(a.page, 'popups-dialog'))
+
+    // a slow answer shows the microphone's explanation while the system asks
+    await hook(a.page, 'permissions', SLOW_ANSWER)
+    await tap(a.page, byTest(a.page, 'tool-voice'))
+    await expect.poll(() => byTest(a.page, 'popups-dialog').isVisible(), T).toBe(true)
+    await shot(a.page, 'publish-permission-microphone')
+    await expect.poll(() => byTest(a.page, 'sound-recording').isVisible(), T).toBe(true)
+    await closed(byTest(a.page, 'popups-dialog'))
+    await hook(a.page, 'permissions', 'granted')
+    await shot(a.page, 'recorder-start')
+
+    await tap(a.page, byTest(a.page, 'sound-record'))
+    await expect.poll(() => byTest(a.page, 'sound-counter').textContent(), T).toBe('4s')
+    await tap(a.page, byTest(a.page, 'sound-stop'))
+    await expect.poll(status).toBe('点击录音，至少5秒')
+    expect((await hook<{ text: string }[]>(a.page, 'feedback')).some((f) => f.text === '录音时间至少5秒钟')).toBe(true)
+
+    await tap(a.page, byTest(a.page, 'sound-record'))
+    await expect.poll(() => byTest(a.page, 'sound-counter').textContent(), T).toBe('2s')
+    await shot(a.page, 'recorder-recording')
+    await expect.poll(() => byTest(a.page, 'sound-counter').textContent(), T).toBe('6s')
+    await tap(a.page, byTest(a.page, 'sound-stop'))
+    await expect.poll(status).toBe('点击播放')
+    await shot(a.page, 'recorder-recorded')
+    await tap(a.page, byTest(a.page, 'sound-play'))
+    await expect.poll(status).toBe('播放中')
+    await expect.poll(() => byTest(a.page, 'sound-counter').textContent(), T).toBe('4s')
+    await shot(a.page, 'recorder-playing')
+    await tap(a.page, byTest(a.page, 'sound-play'))
+    await expect.poll(status).toBe('播放暂停')
+    await shot(a.page, 'recorder-paused')
+    await tap(a.page, byTest(a.page, 'sound-play'))
+    await expect.poll(status, T).toBe('点击重播')
+    expect(await byTest(a.page, 'sound-counter').textContent()).toBe('6s')
+    await shot(a.page, 'recorder-replay')
+    await tap(a.page, byTest(a.page, 'sound-confirm'))
+    await closed(byTest(a.page, 'sound-recording'))
+    await byTest(a.page, 'audio-player').waitFor()
+    // the clip decodes: the player learns its length
+    await expect.poll(() => byTest(a.page, 'audio-time').textContent(), T).toMatch(/[1-9]/)
+    // a clip leaves only the voice button working
+    expect(await byTest(a.page, 'tool-picture').getAttribute('aria-disabled')).toBe('true')
+    await shot(a.page, 'publish-voice')
+
+    await tap(a.page, byTest(a.page, 'publish-send'))
+    await expect.poll(() => topRoute(a.page), T).toBe('pages/trends/trends')
+    const [clip] = await squareFeed(b.page)
+    expect(clip).toMatchObject({ type: 5, content: '' })
+    expect(clip.media![0]).toMatch(/\.mp3$/)
+    // B's app can play it: the stored clip is an mp3
+    const served = await b.page.evaluate(async (u) => (await fetch(u)).headers.get('content-type'), clip.media![0])
+    expect(served).toBe('audio/mpeg')
+    await Promise.all([a.ctx.close(), b.ctx.close()])
+  }, 120000)
+
+  it('B likes A on the square, and A\'s next post lights B\'s 喜欢 dot', async () => {
+    const b = await phoneOf(SEED_B.phone)
+    const name = () => b.page.locator('[data-test=candidate-card]:visible [data-test=card-name]').innerText()
+    for (let i = 0; i < 40 && (await name()) !== SEED_A.username; i++) {
+      await tap(b.page, byTest(b.page, 'pass-button'))
+      await b.page.waitForTimeout(850)
+    }
+    expect(await name()).toBe(SEED_A.username)
+    await tap(b.page, byTest(b.page, 'like-button'))
+    const dot = () => b.page.evaluate(() => JSON.stringify(localStorage.getItem('oravi:tabList') ?? ''))
+    expect(await dot()).not.toContain('"isDot\\":true')
+
+    const a = await phoneOf(SEED_A.phone)
+    await openPublish(a.page)
+    await byTest(a.page, 'publish-text').fill('今天也是元气满满的一天')
+    await tap(a.page, byTest(a.page, 'publish-send'))
+    await expect.poll(() => topRoute(a.page), T).toBe('pages/trends/trends')
+    await expect.poll(dot, T).toContain('"isDot\\":true')
+    await Promise.all([a.ctx.close(), b.ctx.close()])
+  }, 120000)
+
+  it('A publishes a 5 s mp4 with its poster; a 61 s video, a webm and one a byte too large are refused before uploading', async () => {
+    const a = await phoneOf(SEED_A.phone)
+    const b = await phoneOf(SEED_B.phone)
+    await openPublish(a.page)
+    const pickVideo = (file: Picked) => pickFrom(a.page, 'tool-video', file)
+    const toasted = async (text: string) =>
+      expect.poll(async () => (await hook<{ text: string }[]>(a.page, 'feedback')).some((f) => f.text === text), T).toBe(true)
+    const uploads = () => a.page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('/app/common/upload')).length)
+
+    await pickVideo({ name: 'long.mp4', mimeType: 'video/mp4', buffer: mp4OfLength(61) })
+    await toasted('视频最长限制60S内')
+    await pickVideo({ name: 'clip.webm', mimeType: 'video/webm', buffer: WEBM })
+    await toasted('视频仅支持mp4、mov格式')
+    await pickVideo(tooLargeVideo())
+    await toasted('视频最大限制100M内')
+    expect(await uploads()).toBe(0)
+
+    await pickVideo({ name: 'dusk.mp4', mimeType: 'video/mp4', buffer: mp4OfLength(5) })
+    await byTest(a.page, 'publish-video').waitFor(T)
+    await expect.poll(() => byTest(a.page, 'publish-video').locator('video').getAttribute('poster'), T).toMatch(/\.mp4\?ci-process=snapshot&time=1\.5$/)
+    await expect.poll(() => a.page.locator('.oravi-loading:visible').count(), T).toBe(0)
+    await shot(a.page, 'publish-video')
+    await tap(a.page, byTest(a.page, 'publish-send'))
+    await expect.poll(() => topRoute(a.page), T).toBe('pages/trends/trends')
+    const [film] = await squareFeed(b.page)
+    expect(film).toMatchObject({ type: 2 })
+    expect(film.media![0]).toMatch(/\.mp4$/)
+    await Promise.all([a.ctx.close(), b.ctx.close()])
+  }, 120000)
+
+  it('a tree-hole post with a title and the weather opens the own timeline, and nobody else sees it', async () => {
+    const a = await phoneOf(SEED_A.phone)
+    const b = await phoneOf(SEED_B.phone)
+    await openPublish(a.page, '?hasSeeRes=3')
+    await byTest(a.page, 'tree-row').waitFor()
+    expect(await byTest(a.page, 'publish-topic-row').count()).toBe(0)
+    expect(await byTest(a.page, 'perm-label').textContent()).toBe('仅自己可见')
+    await byTest(a.page, 'publish-title').fill('今天有点想家')
+    await byTest(a.page, 'publish-text').fill('晚饭后沿着江边走了很久')
+    await tap(a.page, byTest(a.page, 'tree-weather'))
+    await byTest(a.page, 'weather-popup').waitFor()
+    await tap(a.page, byTest(a.page, 'weather-rain'))
+    await expect.poll(() => byTest(a.page, 'weather-confirm').textContent()).toBe('在下雨呢')
+    await shot(a.page, 'publish-weather-popup')
+    await tap(a.page, byTest(a.page, 'weather-confirm'))
+    await closed(byTest(a.page, 'weather-popup'))
+    await expect.poll(() => byTest(a.page, 'tree-weather').getAttribute('src')).toContain('rain-on')
+    await shot(a.page, 'publish-tree-hole')
+    await tap(a.page, byTest(a.page, 'publish-send'))
+    await expect.poll(() => topRoute(a.page), T).toBe('pages/my/trends/myTrends')
+    const [own] = await squareFeed(a.page)
+    expect(own).toMatchObject({ hasSee: 3, content: '晚饭后沿着江边走了很久' })
+    expect((await squareFeed(b.page)).some((p) => p.id === own.id)).toBe(false)
+    await Promise.all([a.ctx.close(), b.ctx.close()])
+  }, 120000)
+})
+
+describe('bad input', () => {
+  it('keeps what was typed and says what is wrong', async () => {
+    const a = await phoneOf(SEED_A.phone)
+    // a topic that is no JSON and a mode that is not "3" open an ordinary screen
+    await openPublish(a.page, '?tagObj=%7Bnot%20json&hasSeeRes=2')
+    expect(await byTest(a.page, 'topic-open').isVisible()).toBe(true)
+    expect(await byTest(a.page, 'tree-row').count()).toBe(0)
+
+    // 200 emoji are 400 units: the box keeps 100 of them
+    await byTest(a.page, 'publish-text').fill('😀'.repeat(200))
+    await expect.poll(() => byTest(a.page, 'publish-count').textContent()).toBe('200/200')
+
+    // a picture that is no picture and an empty one are left out with a message; a cancelled pick adds nothing
+    const pick = (files: Picked[]) => pickFrom(a.page, 'tool-picture', files)
+    await pick([{ name: 'note.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('这不是图片') }, { name: 'empty.png', mimeType: 'image/png', buffer: Buffer.alloc(0) }])
+    await expect.poll(async () => (await hook<{ text: string }[]>(a.page, 'feedback')).some((f) => f.text === '图片无法读取，请选择其他图片'), T).toBe(true)
+    await pick([])
+    expect(await byTest(a.page, 'picture-cell').count()).toBe(0)
+
+    // "%" and "_" in the place search are plain characters
+    await tap(a.page, byTest(a.page, 'place-open'))
+    await expect.poll(() => byTest(a.page, 'place-row').count(), T).toBeGreaterThan(0)
+    for (const ch of ['%', '_']) {
+      await byTest(a.page, 'place-search').locator('input').fill(ch)
+      await expect.poll(() => byTest(a.page, 'place-empty').isVisible(), T).toBe(true)
+    }
+    await tap(a.page, byTest(a.page, 'place-close'))
+    await closed(byTest(a.page, 'place-picker'))
+
+    // a refused upload: nothing is sent and the screen keeps everything
+    await pick([picture('one.png', SKIES.one)])
+    await expect.poll(() => byTest(a.page, 'picture-cell').count(), T).toBe(1)
+    await fetch(`${suite.stack.baseUrl}/dev/settings`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ forceCode: { path: 'common/upload', code: 1501 } }) })
+    await tap(a.page, byTest(a.page, 'publish-send'))
+    await expect.poll(async () => (await hook<{ text: string }[]>(a.page, 'feedback')).some((f) => f.text === '请先完善个人资料'), T).toBe(true)
+    expect(await topRoute(a.page)).toBe('pages/publish/publish')
+    expect(await byTest(a.page, 'publish-count').textContent()).toBe('200/200')
+    expect(await byTest(a.page, 'picture-cell').count()).toBe(1)
+    await shot(a.page, 'publish-upload-refused')
+    // the next tap publishes what was kept
+    await tap(a.page, byTest(a.page, 'publish-send'))
+    await expect.poll(() => topRoute(a.page), T).toBe('pages/trends/trends')
+    await a.ctx.close()
   }, 120000)
 })
