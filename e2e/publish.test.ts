@@ -46,7 +46,7 @@ function tooLargeVideo(): string {
   return path
 }
 
-interface FeedPost { id: number; content?: string; media?: string[]; type?: number; hasSee?: number; discussTitle?: string; address?: string }
+interface FeedPost { id: number; content?: string; media?: string[]; type?: number; hasSee?: number; discussTitle?: string; address?: string; title?: string; weather?: string }
 
 /** The 广场 feed as the page's account gets it from the service. */
 function squareFeed(page: Page): Promise<FeedPost[]> {
@@ -100,10 +100,34 @@ async function closed(popup: Locator) {
   await expect.poll(() => popup.isVisible(), T).toBe(false)
 }
 
+/** The trends tab, opened from the tab bar, on its 广场 list. */
+async function openTrends(page: Page) {
+  await tap(page, page.locator('.tab-item', { hasText: '动态' }))
+  await expect.poll(() => topRoute(page), T).toBe('pages/trends/trends')
+}
+
+/** The cards of the 广场 list as drawn, newest first, by post id. */
+const squareCards = (page: Page) => page.locator('[data-test="feed-广场"] [data-test="feed-item"]')
+const cardOf = (page: Page, id: number) => page.locator(`[data-test="feed-广场"] [data-test="feed-item"][data-id="${id}"]`)
+
+/** The publish screen as a person reaches it: the trends tab's publish button (or a link, for its query). */
 async function openPublish(page: Page, query = '') {
-  await hook(page, 'open', `/pages/publish/publish${query}`)
-  await expect.poll(() => topRoute(page)).toBe('pages/publish/publish')
+  if (query) await hook(page, 'open', `/pages/publish/publish${query}`)
+  else {
+    await openTrends(page)
+    await tap(page, page.locator('.feed:has([data-test="feed-广场"]) [data-test="publish-button"]'))
+  }
+  await expect.poll(() => topRoute(page), T).toBe('pages/publish/publish')
   await byTest(page, 'publish-text').waitFor()
+}
+
+/** After "发布": the trends tab with "发布成功", the new post first on 广场. */
+async function publishedOnSquare(page: Page): Promise<number> {
+  await expect.poll(() => topRoute(page), T).toBe('pages/trends/trends')
+  await expect.poll(async () => (await hook<{ text: string }[]>(page, 'feedback')).some((f) => f.text === '发布成功'), T).toBe(true)
+  const [mine] = await squareFeed(page)
+  await expect.poll(() => squareCards(page).first().getAttribute('data-id'), T).toBe(String(mine.id))
+  return mine.id
 }
 
 describe('publishing', () => {
@@ -163,18 +187,23 @@ describe('publishing', () => {
     await shot(a.page, 'publish-full')
 
     await tap(a.page, byTest(a.page, 'publish-send'))
-    await expect.poll(() => topRoute(a.page), T).toBe('pages/trends/trends')
-    await expect.poll(async () => (await hook<{ kind: string; text: string }[]>(a.page, 'feedback')).some((f) => f.text === '发布成功'), T).toBe(true)
+    const id = await publishedOnSquare(a.page)
+    await shot(a.page, 'publish-done-trends')
+    const shownCells = cardOf(a.page, id).locator('[data-test="card-cell"]')
+    await expect.poll(() => shownCells.count(), T).toBe(3)
+    expect(await Promise.all([0, 1, 2].map(async (i) => skyOf(a.page, (await shownCells.nth(i).getAttribute('src'))!, SKIES)))).toEqual(dragged)
 
-    // B is told and sees it first, its pictures in the dragged order; C does not see it
+    // B is told and sees it first on 广场; C sees neither
     await expect.poll(async () => (await localRows(b.page, 'system_chat_list', { type: 'at' })).length, T).toBe(1)
+    await openTrends(b.page)
+    await expect.poll(() => squareCards(b.page).first().getAttribute('data-id'), T).toBe(String(id))
+    expect(await cardOf(b.page, id).locator('[data-test="card-text"]').textContent()).toContain('周末的西湖，拍了三张')
     const [first] = await squareFeed(b.page)
-    expect(first).toMatchObject({ content: `周末的西湖，拍了三张@${SEED_B.username} `, type: 1, hasSee: 2, discussTitle: '周末去哪儿', address: place })
-    expect(first.media).toHaveLength(3)
-    expect(await Promise.all(first.media!.map((u) => skyOf(b.page, u, SKIES)))).toEqual(dragged)
-    const mine = (await squareFeed(a.page))[0]
-    expect(mine.id).toBe(first.id)
-    expect((await squareFeed(c.page)).some((p) => p.id === first.id)).toBe(false)
+    expect(first).toMatchObject({ id, type: 1, hasSee: 2, discussTitle: '周末去哪儿', address: place })
+    await openTrends(c.page)
+    await squareCards(c.page).first().waitFor(T)
+    expect(await cardOf(c.page, id).count()).toBe(0)
+    expect((await squareFeed(c.page)).some((p) => p.id === id)).toBe(false)
     expect((await localRows(c.page, 'system_chat_list', { type: 'at' })).length).toBe(0)
 
     await Promise.all([a.ctx.close(), b.ctx.close(), c.ctx.close()])
@@ -232,21 +261,26 @@ describe('publishing', () => {
     await shot(a.page, 'recorder-replay')
     await tap(a.page, byTest(a.page, 'sound-confirm'))
     await closed(byTest(a.page, 'sound-recording'))
-    await byTest(a.page, 'audio-player').waitFor()
+    const player = a.page.locator('[data-test="publish-screen"] [data-test="audio-player"]')
+    await player.waitFor()
     // the clip decodes: the player learns its length
-    await expect.poll(() => byTest(a.page, 'audio-time').textContent(), T).toMatch(/[1-9]/)
+    await expect.poll(() => player.locator('[data-test="audio-time"]').textContent(), T).toMatch(/[1-9]/)
     // a clip leaves only the voice button working
     expect(await byTest(a.page, 'tool-picture').getAttribute('aria-disabled')).toBe('true')
     await shot(a.page, 'publish-voice')
 
     await tap(a.page, byTest(a.page, 'publish-send'))
-    await expect.poll(() => topRoute(a.page), T).toBe('pages/trends/trends')
+    const id = await publishedOnSquare(a.page)
     const [clip] = await squareFeed(b.page)
-    expect(clip).toMatchObject({ type: 5, content: '' })
+    expect(clip).toMatchObject({ id, type: 5, content: '' })
     expect(clip.media![0]).toMatch(/\.mp3$/)
-    // B's app can play it: the stored clip is an mp3
-    const served = await b.page.evaluate(async (u) => (await fetch(u)).headers.get('content-type'), clip.media![0])
-    expect(served).toBe('audio/mpeg')
+    // B's card plays it
+    await openTrends(b.page)
+    const card = cardOf(b.page, id)
+    await card.waitFor(T)
+    await tap(b.page, card.locator('[data-test="audio-play"]'))
+    await expect.poll(() => card.locator('[data-test="audio-player"]').getAttribute('class'), T).toContain('playing')
+    await shot(b.page, 'publish-voice-card')
     await Promise.all([a.ctx.close(), b.ctx.close()])
   }, 120000)
 
@@ -259,15 +293,18 @@ describe('publishing', () => {
     }
     expect(await name()).toBe(SEED_A.username)
     await tap(b.page, byTest(b.page, 'like-button'))
-    const dot = () => b.page.evaluate(() => JSON.stringify(localStorage.getItem('oravi:tabList') ?? ''))
-    expect(await dot()).not.toContain('"isDot\\":true')
+    await b.page.waitForTimeout(850)
+    await openTrends(b.page)
+    const dot = b.page.locator('[data-test="trends-tab-喜欢"] [data-test="tab-dot"]')
+    expect(await dot.count()).toBe(0)
 
     const a = await phoneOf(SEED_A.phone)
     await openPublish(a.page)
     await byTest(a.page, 'publish-text').fill('今天也是元气满满的一天')
     await tap(a.page, byTest(a.page, 'publish-send'))
-    await expect.poll(() => topRoute(a.page), T).toBe('pages/trends/trends')
-    await expect.poll(dot, T).toContain('"isDot\\":true')
+    await publishedOnSquare(a.page)
+    await expect.poll(() => dot.count(), T).toBe(1)
+    await shot(b.page, 'publish-like-dot')
     await Promise.all([a.ctx.close(), b.ctx.close()])
   }, 120000)
 
@@ -294,10 +331,19 @@ describe('publishing', () => {
     await expect.poll(() => a.page.locator('.oravi-loading:visible').count(), T).toBe(0)
     await shot(a.page, 'publish-video')
     await tap(a.page, byTest(a.page, 'publish-send'))
-    await expect.poll(() => topRoute(a.page), T).toBe('pages/trends/trends')
+    const id = await publishedOnSquare(a.page)
     const [film] = await squareFeed(b.page)
-    expect(film).toMatchObject({ type: 2 })
+    expect(film).toMatchObject({ id, type: 2 })
     expect(film.media![0]).toMatch(/\.mp4$/)
+    // B's card shows its poster and plays it in the viewer
+    await openTrends(b.page)
+    const card = cardOf(b.page, id).locator('[data-test="card-video"]')
+    await card.waitFor(T)
+    await shot(b.page, 'publish-video-card')
+    await tap(b.page, card)
+    await expect.poll(() => topRoute(b.page), T).toBe('components/videoPlayer/index')
+    const playing = byTest(b.page, 'video-viewer').locator('video')
+    await expect.poll(() => playing.evaluate((v: HTMLVideoElement) => v.currentTime), T).toBeGreaterThan(0)
     await Promise.all([a.ctx.close(), b.ctx.close()])
   }, 120000)
 
@@ -321,9 +367,13 @@ describe('publishing', () => {
     await shot(a.page, 'publish-tree-hole')
     await tap(a.page, byTest(a.page, 'publish-send'))
     await expect.poll(() => topRoute(a.page), T).toBe('pages/my/trends/myTrends')
+    await expect.poll(async () => (await hook<{ text: string }[]>(a.page, 'feedback')).some((f) => f.text === '发布成功'), T).toBe(true)
     const [own] = await squareFeed(a.page)
-    expect(own).toMatchObject({ hasSee: 3, content: '晚饭后沿着江边走了很久' })
+    expect(own).toMatchObject({ hasSee: 3, content: '晚饭后沿着江边走了很久', title: '今天有点想家', weather: '在下雨呢' })
     expect((await squareFeed(b.page)).some((p) => p.id === own.id)).toBe(false)
+    await openTrends(b.page)
+    await squareCards(b.page).first().waitFor(T)
+    expect(await cardOf(b.page, own.id).count()).toBe(0)
     await Promise.all([a.ctx.close(), b.ctx.close()])
   }, 120000)
 })
@@ -369,7 +419,7 @@ describe('bad input', () => {
     await shot(a.page, 'publish-upload-refused')
     // the next tap publishes what was kept
     await tap(a.page, byTest(a.page, 'publish-send'))
-    await expect.poll(() => topRoute(a.page), T).toBe('pages/trends/trends')
+    await publishedOnSquare(a.page)
     await a.ctx.close()
   }, 120000)
 })
