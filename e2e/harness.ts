@@ -13,6 +13,8 @@ const shotsDir = resolve(root, 'e2e/screenshots')
 export interface Stack {
   baseUrl: string
   close: () => Promise<void>
+  /** the service itself, for reading what it stored */
+  app: Awaited<ReturnType<typeof buildServer>>
 }
 
 /** Other screens' tests start past the square's daily sign-in; the square's own test turns it back on. */
@@ -24,7 +26,7 @@ export async function startService(settings: Record<string, unknown> = {}): Prom
   await app.listen({ port: 0, host: '127.0.0.1' })
   const addr = app.server.address()
   const port = typeof addr === 'object' && addr ? addr.port : 0
-  return { baseUrl: `http://127.0.0.1:${port}`, close: () => app.close() }
+  return { baseUrl: `http://127.0.0.1:${port}`, close: () => app.close(), app }
 }
 
 function chromiumPath(): string {
@@ -201,6 +203,28 @@ export async function liveSockets(baseUrl: string, uid: number): Promise<number>
   return counts[String(uid)] ?? 0
 }
 
+/** A finger's tap on the middle of an element, once it is visible. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** Opens a screen of the signed-in app by its address, as a link would. */
+export async function openScreen(page: Page, route: string): Promise<void> {
+  await page.evaluate((r) => { location.hash = '#/' + r }, route)
+  await expect.poll(() => topRoute(page)).toBe(route)
+}
+
+/** Uncaught errors of a page, for a test to expect none at its end. */
+export function pageErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
+  return errors
+}
+
 // ---- touch, as a finger does it ----
 
 export interface Point {
@@ -214,12 +238,6 @@ export async function centreOf(target: Locator): Promise<Point> {
   const box = await target.boundingBox()
   if (!box) throw new Error('element not on the screen')
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
-/** A tap on the middle of an element. */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  const at = await centreOf(target)
-  await page.touchscreen.tap(at.x, at.y)
 }
 
 async function touch(page: Page, steps: (send: (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) => Promise<void>) => Promise<void>): Promise<void> {

@@ -9,14 +9,38 @@ import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
+import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
+import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints, TrendsGetEndpoints, PublishGetEndpoints {}
+// one area a line, so areas added side by side merge cleanly
+export interface GetEndpoints extends
+  CoreGetEndpoints,
+  CriteriaGetEndpoints,
+  SquareGetEndpoints,
+  WidgetsGetEndpoints,
+  ChatGetEndpoints,
+  MsgtabGetEndpoints,
+  SettingsGetEndpoints,
+  PointsGetEndpoints,
+  TrendsGetEndpoints,
+  PublishGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints, TrendsPostEndpoints, PublishPostEndpoints {}
+export interface PostEndpoints extends
+  CorePostEndpoints,
+  CriteriaPostEndpoints,
+  SquarePostEndpoints,
+  WidgetsPostEndpoints,
+  RegisterPostEndpoints,
+  ChatPostEndpoints,
+  MsgtabPostEndpoints,
+  SettingsPostEndpoints,
+  PointsPostEndpoints,
+  TrendsPostEndpoints,
+  PublishPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

@@ -35,20 +35,18 @@ export interface SignInBody {
 }
 
 export interface CoreGetEndpoints {
-  'system/basic': GetEndpoint<NoParams, { grieve?: unknown; showGroupChat?: unknown }>
+  'system/basic': GetEndpoint<NoParams, { grieve?: unknown; showGroupChat?: unknown; userBgPng?: string }>
   'system/loginBasic': GetEndpoint<NoParams, { logo?: string }>
   'system/privacy': GetEndpoint<NoParams, { result?: unknown }>
   'system/protocol': GetEndpoint<NoParams, { result?: unknown }>
   'version/verify': GetEndpoint<{ version: string }, { result?: UpdateInfo | null }>
   'user/userInfo': GetEndpoint<{ type?: 'login'; latitude?: number; longitude?: number }, { result?: AccountRecord }>
-  'user/userSetting': GetEndpoint<NoParams, { result?: NoticeSwitches }>
   'friend/friendList': GetEndpoint<NoParams, { data?: FriendEntry[] }>
   'friend/list': GetEndpoint<NoParams, { data?: FriendEntry[] }>
   'message/listNum': GetEndpoint<NoParams, { result?: { officialMessage?: OfficialEntry; systemMessage?: OfficialEntry } }>
 }
 
 export interface CorePostEndpoints {
-  'user/updateUserSetting': PostEndpoint<NoticeSwitches, Record<never, never>>
   'user/sendLoginSmsCode': PostEndpoint<{ mobile: string }, Record<never, never>>
   'user/smsLogin': PostEndpoint<SignInBody, { token?: string }>
   'user/direct': PostEndpoint<SignInBody, { token?: string }>
