@@ -149,7 +149,7 @@ describe('publishing', () => {
     const third = await srcAt(2)
     const from = await centreOf(a.page.locator('[data-test="picture-cell"][data-index="2"]'))
     const to = await centreOf(a.page.locator('[data-test="picture-cell"][data-index="0"]'))
-    await drag(a.page, from, to, { holdMs: 300, beforeLift: () => shot(a.page, 'publish-drag') })
+    await drag(a.page, from, to, 12, { holdMs: 300, beforeLift: () => shot(a.page, 'publish-drag') })
     await expect.poll(() => srcAt(0)).toBe(third)
     const dragged = await skiesShown()
     expect(dragged).toEqual([before[2], before[0], before[1]])
