@@ -253,11 +253,20 @@ export async function centreOf(locator: Locator): Promise<[number, number]> {
   return [box.x + box.width / 2, box.y + box.height / 2]
 }
 
-/** A finger's tap on the middle of what the locator finds, scrolled into view and at rest first (`tap(locator)` or `tap(page, locator)`). */
+/**
+ * A finger's tap on the middle of an element, scrolled into view: `tap(page, locator)` as soon
+ * as it is visible, `tap(locator)` once a popup or a slide carrying it has come to rest.
+ */
 export async function tap(target: Locator | Page, locator?: Locator): Promise<void> {
-  const found = locator ?? (target as Locator)
-  const [x, y] = await centreOf(found)
-  await found.page().touchscreen.tap(x, y)
+  if (!locator) {
+    const [x, y] = await centreOf(target as Locator)
+    return (target as Locator).page().touchscreen.tap(x, y)
+  }
+  await locator.waitFor({ state: 'visible' })
+  await locator.scrollIntoViewIfNeeded()
+  const box = await locator.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  await (target as Page).touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
 }
 
 /** A finger held on the middle of what the locator finds, then lifted. */
