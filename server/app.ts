@@ -30,9 +30,11 @@ import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
+import { registerGroupRoutes } from './routes/group.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerPosterRoutes } from './routes/posters.ts'
+import { registerRelationRoutes } from './routes/relations.ts'
 import { registerTrendsRoutes } from './routes/trends.ts'
 import { registerPublishRoutes } from './routes/publish.ts'
 import { registerSocket, SocketHub } from './socket.ts'
@@ -132,9 +134,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCriteriaRoutes(app, ctx)
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
+  registerGroupRoutes(app, ctx)
   registerSettingsRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
   registerPosterRoutes(app)
+  registerRelationRoutes(app, ctx)
   registerTrendsRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)

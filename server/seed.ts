@@ -6,7 +6,9 @@ import { seedWidgets } from './seeds/widgets.ts'
 import { seedCriteria } from './seeds/criteria.ts'
 import { seedSquare } from './seeds/square.ts'
 import { seedChat } from './seeds/chat.ts'
+import { seedGroup } from './seeds/group.ts'
 import { seedPoints } from './seeds/points.ts'
+import { seedRelations } from './seeds/relations.ts'
 import { seedTrends } from './seeds/trends.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
@@ -89,7 +91,9 @@ export function seedDatabase(db: Db, now: number): void {
   seedSquare(db, now)
   seedWidgets(db, now)
   seedChat(db, now)
+  seedGroup(db, now)
   seedPoints(db, now)
+  seedRelations(db, now)
   seedTrends(db, now)
 }
 

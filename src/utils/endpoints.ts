@@ -9,6 +9,8 @@ import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
+import type { GroupPostEndpoints } from './api/group'
+import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
@@ -26,6 +28,7 @@ export interface GetEndpoints extends
   MsgtabGetEndpoints,
   SettingsGetEndpoints,
   PointsGetEndpoints,
+  RelationsGetEndpoints,
   TrendsGetEndpoints,
   PublishGetEndpoints {}
 
@@ -37,8 +40,10 @@ export interface PostEndpoints extends
   RegisterPostEndpoints,
   ChatPostEndpoints,
   MsgtabPostEndpoints,
+  GroupPostEndpoints,
   SettingsPostEndpoints,
   PointsPostEndpoints,
+  RelationsPostEndpoints,
   TrendsPostEndpoints,
   PublishPostEndpoints {}
 
