@@ -30,6 +30,7 @@ import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
+import { registerProfileRoutes } from './routes/profile.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -124,6 +125,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCriteriaRoutes(app, ctx)
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
+  registerProfileRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)

@@ -6,6 +6,7 @@ import { seedWidgets } from './seeds/widgets.ts'
 import { seedCriteria } from './seeds/criteria.ts'
 import { seedSquare } from './seeds/square.ts'
 import { seedChat } from './seeds/chat.ts'
+import { seedProfile } from './seeds/profile.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
 export * from './seeds/cast.ts'
@@ -85,6 +86,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedSquare(db, now)
   seedWidgets(db, now)
   seedChat(db, now)
+  seedProfile(db, now)
 }
 
 export function isEmpty(db: Db): boolean {

@@ -9,12 +9,13 @@ import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
+import type { ProfileGetEndpoints, ProfilePostEndpoints } from './api/profile'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints {}
+export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints, ProfileGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints, ProfilePostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
