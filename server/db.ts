@@ -5,6 +5,7 @@ import { msgtabSchema } from './lib/msgtabSchema.ts'
 import { squareSchema } from './lib/squareSchema.ts'
 import { chatSchema } from './lib/chatSchema.ts'
 import { uploadsSchema } from './lib/uploads.ts'
+import { trendsSchema } from './lib/trendsSchema.ts'
 
 export type Db = Database.Database
 
@@ -231,6 +232,7 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'chat-posts-hands', run: chatSchema },
   // every stored upload with its account, so bodies naming media can be checked
   { name: 'upload-records', run: uploadsSchema },
+  { name: 'trends-posts', run: trendsSchema },
 ]
 
 export function migrate(db: Db): void {
