@@ -10,7 +10,7 @@ import { ref } from 'vue'
 import { toast } from '@/platform/feedback'
 import { compressImage } from '@/platform/imageCompress'
 import { chooseImage } from '@/utils/permission'
-import { countFaces } from '@/utils/mediaUpload'
+import { countFaces } from '@/utils/pickedFiles'
 
 export const FACE_REFUSED = '请上传正面清晰人脸照片'
 

@@ -3,7 +3,8 @@
 import { useStore } from '@/store'
 import { toast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
-import { countFaces, storeFile } from './mediaUpload'
+import { countFaces, uploadPicked } from './pickedFiles'
+import { UploadFailure } from './upload'
 import { config } from './config'
 import { DEFAULT_AVATAR_MEDIA_PATH } from './registration'
 
@@ -29,10 +30,13 @@ export { countFaces }
  */
 export async function avatarAddress(avatar: string): Promise<string | null> {
   if (!isLocalPicture(avatar)) return avatar
-  const stored = await storeFile(avatar, 'avatar.jpg')
-  if ('url' in stored) return stored.url
-  say(stored.msg || '头像上传失败，请重试')
-  return null
+  try {
+    return await uploadPicked(avatar, 'avatar.jpg')
+  } catch (e) {
+    console.warn('[register] avatar upload failed', e)
+    say((e instanceof UploadFailure && e.msg) || '头像上传失败，请重试')
+    return null
+  }
 }
 
 /** Stores the keys of a registration that answered code 0, before the completion runs. */

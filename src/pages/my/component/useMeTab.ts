@@ -10,7 +10,8 @@ import { TAB_INDEX } from '@/pages'
 import { get, post } from '@/utils/request'
 import { latestOnly } from '@/utils/flow'
 import { isRecord } from '@/utils/guards'
-import { storeFile } from '@/utils/mediaUpload'
+import { uploadPicked } from '@/utils/pickedFiles'
+import { UploadFailure } from '@/utils/upload'
 import { TimeFilter } from '@/utils/timeUtil'
 import { shownResidence } from '@/utils/profileRules'
 import type { LinkEntry, MenuEntry } from '@/utils/api/profile'
@@ -86,14 +87,19 @@ export function useMeTab() {
   /** A face-checked, cropped picture becomes the avatar; the shown avatar is always the service's. */
   async function changeAvatar(path: string): Promise<void> {
     showLoading({ title: '上传中', mask: true })
-    const stored = await storeFile(path, 'avatar.jpg')
-    hideLoading()
-    if (!('url' in stored)) {
-      if (stored.msg) toast({ title: stored.msg, icon: 'none' })
+    let url: string
+    try {
+      url = await uploadPicked(path, 'avatar.jpg')
+    } catch (e) {
+      // a refusal says why; a failed transfer is only logged
+      console.warn('[me] 上传失败', e)
+      if (e instanceof UploadFailure && e.msg) toast({ title: e.msg, icon: 'none' })
       return
+    } finally {
+      hideLoading()
     }
     try {
-      const res = await get('user/userUpdateAvatar', { avatar: stored.url })
+      const res = await get('user/userUpdateAvatar', { avatar: url })
       if (res.msg) toast({ title: res.msg, icon: 'none' })
     } catch (e) {
       console.warn('[me] avatar not changed', e)
