@@ -3,7 +3,8 @@
 // the entries of the album's photo sheet.
 import { VERIFICATION_KINDS, type VerificationBadge } from '@/utils/candidateProfile'
 import type { CommentTag, EditableProfile } from '@/utils/api/profile'
-import { firstOfListText, type EditorRole } from '@/utils/profileRules'
+import { ageOn, firstOfListText, parseDay, type EditorRole } from '@/utils/profileRules'
+import { TimeFilter } from '@/utils/timeUtil'
 
 /** The record a new managed record ("parentAdd") starts from. */
 export function newRecord(): EditableProfile {
@@ -17,15 +18,23 @@ export function newRecord(): EditableProfile {
 
 /**
  * A loaded record as the form takes it: its tag texts beside the tags, `original` out of a
- * list text, and the texts that are absent as empty texts.
+ * list text, the birthday as its date with the age of `today`, and the texts that are absent
+ * as empty texts.
  */
-export function prepareLoaded(result: EditableProfile): EditableProfile {
+export function prepareLoaded(result: EditableProfile, today: string): EditableProfile {
   const record: EditableProfile = { ...result }
   const tags = Array.isArray(record.commentList) ? record.commentList : []
   record.commentList = tags
   record.userCommentList = tags.map((t) => String(t?.comment ?? ''))
   const first = firstOfListText(record.original)
   record.original = typeof first === 'string' ? first : ''
+  if (record.birthTime) {
+    // "1990-1-5" is 1990-01-05; a day that does not exist is no birthday
+    const day = TimeFilter(String(record.birthTime)).replace(/-(\d)(?=-|$)/g, '-0$1')
+    record.birthTime = parseDay(day) ? day : ''
+    const age = ageOn(record.birthTime, today)
+    record.age = (age === null || age < 0 ? '' : age) as number
+  }
   for (const key of ['homeStatus', 'selfIntroduction', 'spouse', 'intention'] as const) {
     if (typeof record[key] !== 'string') record[key] = ''
   }

@@ -108,6 +108,10 @@ export function useEditForm(userInfo: Ref<EditableProfile>, isVeryied: Ref<boole
   const tapTag = (i: number): boolean => flipTag(tagPopup.options, tagPopup.selection, i)
   const removeTag = (i: number): void => unselectTag(tagPopup.options, tagPopup.selection, i)
 
+  function closeTags(): void {
+    tagPopup.open = false
+  }
+
   function saveTags(): void {
     if (!tagPopup.selection.length) {
       toast({ title: '请先选择评价内容', icon: 'none' })
@@ -121,7 +125,7 @@ export function useEditForm(userInfo: Ref<EditableProfile>, isVeryied: Ref<boole
 
   return {
     lists, picker, salaryText, counters, check, loadDictionary, openBirthday, pickBirthday,
-    tagPopup, chosenIds, fetchTags, openTags, chooseTab, tapTag, removeTag, saveTags,
+    tagPopup, chosenIds, fetchTags, openTags, closeTags, chooseTab, tapTag, removeTag, saveTags,
   }
 }
 
