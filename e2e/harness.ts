@@ -1,7 +1,7 @@
 // Browser-test harness: the stand-in service on a free port with a fresh database serving the
 // built app, and Debian's Chromium at a phone's viewport.
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -200,14 +200,3 @@ export async function liveSockets(baseUrl: string, uid: number): Promise<number>
   const counts = (await (await fetch(`${baseUrl}/dev/sockets`)).json()) as Record<string, number>
   return counts[String(uid)] ?? 0
 }
-
-/** A finger's tap in the middle of an element, scrolled into view first. */
-export async function tap(locator: Locator): Promise<void> {
-  await locator.scrollIntoViewIfNeeded()
-  const box = await locator.boundingBox()
-  if (!box) throw new Error('nothing to tap')
-  await locator.page().touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
-}
-
-/** A tap on the tab bar's item `index` (0 square, 1 trends, 2 messages, 3 me). */
-export const tapTab = (page: Page, index: number): Promise<void> => tap(page.locator(`.tab-bar [data-index="${index}"]`))
