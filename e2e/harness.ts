@@ -1,7 +1,7 @@
 // Browser-test harness: the stand-in service on a free port with a fresh database serving the
 // built app, and Debian's Chromium at a phone's viewport.
 import { afterAll, beforeAll, expect } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
 import { resolve } from 'node:path'
@@ -199,4 +199,60 @@ export function localRows(page: Page, table: string, where?: Record<string, unkn
 export async function liveSockets(baseUrl: string, uid: number): Promise<number> {
   const counts = (await (await fetch(`${baseUrl}/dev/sockets`)).json()) as Record<string, number>
   return counts[String(uid)] ?? 0
+}
+
+// ---- touch, as a finger does it ----
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** The middle of an element on the screen, scrolled into view first. */
+export async function centreOf(target: Locator): Promise<Point> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('element not on the screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** A tap on the middle of an element. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  const at = await centreOf(target)
+  await page.touchscreen.tap(at.x, at.y)
+}
+
+async function touch(page: Page, steps: (send: (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) => Promise<void>) => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await steps(async (type, at) => {
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' || !at ? [] : [{ x: at.x, y: at.y, id: 1 }] })
+    })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** A finger held still on an element for `ms`, then lifted. */
+export async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  const at = await centreOf(target)
+  await touch(page, async (send) => {
+    await send('touchStart', at)
+    await page.waitForTimeout(ms)
+    await send('touchEnd')
+  })
+}
+
+/** A finger put down at `from`, held `holdMs`, moved to `to` in steps, and lifted. */
+export async function drag(page: Page, from: Point, to: Point, opts: { holdMs?: number; steps?: number } = {}): Promise<void> {
+  const steps = opts.steps ?? 12
+  await touch(page, async (send) => {
+    await send('touchStart', from)
+    if (opts.holdMs) await page.waitForTimeout(opts.holdMs)
+    for (let i = 1; i <= steps; i++) {
+      await send('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
+      await page.waitForTimeout(16)
+    }
+    await send('touchEnd')
+  })
 }
