@@ -256,3 +256,6 @@ export async function drag(page: Page, from: Point, to: Point, opts: { holdMs?: 
     await send('touchEnd')
   })
 }
+
+/** A tap on the tab bar's item `index` (0 square, 1 trends, 2 messages, 3 me). */
+export const tapTab = (page: Page, index: number): Promise<void> => tap(page, page.locator(`.tab-bar [data-index="${index}"]`))
