@@ -259,3 +259,19 @@ export async function drag(page: Page, from: Point, to: Point, opts: { holdMs?: 
 
 /** A tap on the tab bar's item `index` (0 square, 1 trends, 2 messages, 3 me). */
 export const tapTab = (page: Page, index: number): Promise<void> => tap(page, page.locator(`.tab-bar [data-index="${index}"]`))
+
+/** Two fingers `from` px apart around `centre`, spread (or closed) to `to` px apart in steps, then lifted. */
+export async function pinch(page: Page, centre: Point, from: number, to: number, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const fingers = (gap: number) => [{ x: centre.x - gap / 2, y: centre.y, id: 1 }, { x: centre.x + gap / 2, y: centre.y, id: 2 }]
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / steps) })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}

@@ -4,8 +4,9 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { SEED_A, SEED_B } from '../server/seed'
+import { SEED_MANAGED } from '../server/seeds/profile'
 import { drawScene } from '../server/lib/png'
-import { byTest, centreOf, drag, openApp, openSignedIn, shot, signedInStorage, signInViaApi, tap, tapTab, topRoute, useStack } from './harness'
+import { byTest, centreOf, drag, openApp, pinch, shot, signedInStorage, signInViaApi, tap, tapTab, topRoute, useStack } from './harness'
 
 const suite = useStack()
 
@@ -18,6 +19,19 @@ const api = async (token: string, path: string, query: Record<string, unknown> =
   return (await (await fetch(`${suite.stack.baseUrl}/app/${path}?${q}`, { headers: { token } })).json()) as Record<string, unknown>
 }
 const back = (page: Page) => page.evaluate(() => window.__oravi!.back())
+
+// one sign-in per account for the whole file (the service paces SMS codes)
+const sessions = new Map<string, Promise<{ token: string; userInfo: Record<string, unknown> }>>()
+const session = (phone: string) => {
+  if (!sessions.has(phone)) sessions.set(phone, signInViaApi(suite.stack.baseUrl, phone))
+  return sessions.get(phone)!
+}
+/** The account's app opened on a fresh phone, at the square. */
+async function phoneOf(phone: string) {
+  const opened = await openApp(suite.browser, suite.stack.baseUrl, '/', { storage: signedInStorage(await session(phone)) })
+  await expect.poll(() => topRoute(opened.page)).toBe('pages/square/square')
+  return opened
+}
 const PHOTO = drawScene({ width: 600, height: 800, skyTop: '#FFB3C4', skyBottom: '#FDE3C8', sun: '#FFF4D6', hills: '#3E8E6A' })
 
 /** Picks pictures from the album through the action sheet and the file input, as a person would. */
@@ -63,7 +77,7 @@ async function openMeTab(page: Page) {
 
 describe('the me tab', () => {
   it('changes the avatar through the cropper and the face check, and counts a new like until "喜欢我" is opened', async () => {
-    const a = await openSignedIn(suite.browser, suite.stack.baseUrl, SEED_A.phone)
+    const a = await phoneOf(SEED_A.phone)
     const page = a.page
     await openMeTab(page)
     await expect.poll(() => byTest(page, 'me-name').innerText()).toBe(SEED_A.username)
@@ -101,14 +115,14 @@ describe('the me tab', () => {
     const fans = Number(await byTest(page, 'count-fans').locator('b').innerText())
 
     // B likes A on the square (the candidates before her were passed earlier)
-    const b = await signInViaApi(suite.stack.baseUrl, SEED_B.phone)
+    const b = await session(SEED_B.phone)
     for (let i = 0; i < 60; i++) {
       const deck = (await (await fetch(`${suite.stack.baseUrl}/app/marriage/list`, { method: 'POST', headers: { token: b.token, 'content-type': 'application/json' }, body: '{"page":1}' })).json()) as { result: { data: { mid: number }[] } }
       const first = deck.result.data[0]
       if (!first || first.mid === SEED_A.mid) break
       await fetch(`${suite.stack.baseUrl}/app/dislike/addDislike`, { method: 'POST', headers: { token: b.token, 'content-type': 'application/json' }, body: JSON.stringify({ mid: first.mid }) })
     }
-    const bPhone = await openApp(suite.browser, suite.stack.baseUrl, '/', { storage: signedInStorage(b) })
+    const bPhone = await phoneOf(SEED_B.phone)
     const card = bPhone.page.locator('[data-test=candidate-card]:visible [data-test=card-name]')
     await expect.poll(() => card.innerText(), { timeout: 10000 }).toBe(SEED_A.username)
     await tap(bPhone.page, byTest(bPhone.page, 'like-button'))
@@ -124,10 +138,10 @@ describe('the me tab', () => {
     await expect.poll(() => byTest(page, 'watch-tip').count()).toBe(0)
     await bPhone.ctx.close()
     await a.ctx.close()
-  })
+  }, 120000)
 
   it('edits the own record: the height, every picker, the tags and a voice introduction, saved and shown after a reload', async () => {
-    const a = await openSignedIn(suite.browser, suite.stack.baseUrl, SEED_A.phone)
+    const a = await phoneOf(SEED_A.phone)
     const page = a.page
     // the microphone may be used, and the recorder hears a tone
     await page.evaluate(() => window.__oravi!.permissions('granted'))
@@ -225,5 +239,199 @@ describe('the me tab', () => {
     await expect.poll(() => preview.innerText()).toContain('172cm')
     await shot(page, 'editor-preview')
     await a.ctx.close()
-  })
+  }, 120000)
+
+  it('adds album photos with a face check, drags one to the cover, makes the no-makeup photos public and views them large', async () => {
+    const a = await phoneOf(SEED_A.phone)
+    const page = a.page
+    await openMeTab(page)
+    await tap(page, byTest(page, 'me-profiles'))
+    await tap(page, page.locator(`[data-test=record-card][data-mid="${SEED_A.mid}"]`))
+    const ed = screen(page, 'pages/user/edit-info/edit/edit')
+    await expect.poll(() => ed.locator('[data-test=slot-素颜照] [data-test=slot-picture]').count()).toBe(1)
+    await tap(page, ed.locator('[data-test=slot-素颜照] [data-test=slot-picture]'))
+    await expect.poll(() => topRoute(page)).toBe('pages/user/edit-info/myalbum/myalbum')
+    const album = screen(page, 'pages/user/edit-info/myalbum/myalbum')
+    const grid = album.locator('[data-test=album-pane-1] [data-test=album-grid]')
+    await expect.poll(() => grid.getAttribute('data-count')).toBe('1')
+    await expect.poll(() => album.locator('.van-tab--active').innerText()).toBe('素颜照（1）')
+    expect(await album.locator('[data-test=album-public]').getAttribute('aria-checked')).toBe('false')
+
+    // two pictures picked at once: the one without a face is refused with one toast
+    await pickPictures(page, grid.locator('[data-test=album-add]'), [{ name: 'lake.png', buffer: PHOTO }, { name: 'noface.png', buffer: PHOTO }])
+    await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('请上传正面清晰人脸照片')
+    await expect.poll(() => grid.getAttribute('data-count')).toBe('2')
+    await expect.poll(() => album.locator('.van-tab--active').innerText()).toBe('素颜照（2）')
+    const added = await grid.locator('[data-test=album-cell][data-index="1"]').getAttribute('data-src')
+    expect(added).toMatch(/^blob:/)
+
+    // the new photo dragged onto the first cell becomes the cover
+    const from = await centreOf(grid.locator('[data-test=album-cell][data-index="1"]'))
+    const to = await centreOf(grid.locator('[data-test=album-cell][data-index="0"]'))
+    const dragging = drag(page, from, to, { holdMs: 400, steps: 30 })
+    await page.waitForTimeout(700)
+    await page.screenshot({ path: 'e2e/screenshots/album-dragging.png' })
+    await dragging
+    await expect.poll(() => grid.locator('[data-test=album-cell][data-index="0"]').getAttribute('data-src')).toBe(added)
+    await shot(page, 'album-after-drag')
+
+    // the sheet of the cover and of another photo
+    await tap(page, grid.locator('[data-test=album-cell][data-index="0"]'))
+    const sheet = page.locator('.album-sheet:visible')
+    await expect.poll(() => sheet.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['编辑', '查看大图', '更换封面'])
+    await shot(page, 'album-sheet-cover')
+    await tap(page, sheet.locator('.van-action-sheet__cancel'))
+    await closed(page)
+    await tap(page, grid.locator('[data-test=album-cell][data-index="1"]'))
+    await expect.poll(() => sheet.locator('.van-action-sheet__name').allInnerTexts()).toEqual(['设为封面', '编辑', '删除', '查看大图'])
+    await shot(page, 'album-sheet')
+    await tap(page, sheet.locator('.van-action-sheet__item', { hasText: '查看大图' }))
+    const preview = page.locator('[data-test=album-preview]')
+    await expect.poll(() => preview.locator('.surface').getAttribute('data-current'), { timeout: 5000 }).toBe('1')
+    await expect.poll(() => preview.locator('[data-test=preview-badge]').first().innerText()).toBe('素颜照')
+    await expect.poll(() => preview.locator('[data-test=watermark]').first().getAttribute('data-content')).toBe(SEED_A.phone)
+    await shot(page, 'album-previewer')
+    // two fingers zoom in, up to four times, and the layer stays
+    await pinch(page, await centreOf(preview.locator('.surface')), 60, 600)
+    await expect.poll(async () => Number(await preview.locator('.surface').getAttribute('data-scale'))).toBeGreaterThan(2)
+    expect(Number(await preview.locator('.surface').getAttribute('data-scale'))).toBeLessThanOrEqual(4)
+    await pinch(page, await centreOf(preview.locator('.surface')), 300, 30)
+    await expect.poll(async () => Number(await preview.locator('.surface').getAttribute('data-scale'))).toBe(1)
+    await tap(page, preview.locator('.surface'))
+    await expect.poll(() => preview.count()).toBe(0)
+
+    // public, saved, and still public when the album opens again
+    await tap(page, album.locator('[data-test=album-public]'))
+    await expect.poll(() => album.locator('[data-test=album-public]').getAttribute('aria-checked')).toBe('true')
+    await tap(page, album.locator('[data-test=album-save]'))
+    await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('保存成功')
+    await expect.poll(() => grid.locator('[data-test=album-cell][data-index="0"]').getAttribute('data-src')).toMatch(/\/media\/uploads\/[0-9a-f]{32}\.(png|jpg)$/)
+    await back(page)
+    await tap(page, ed.locator('[data-test=swiper-素颜照]'))
+    const again = screen(page, 'pages/user/edit-info/myalbum/myalbum')
+    await expect.poll(() => again.locator('[data-test=album-pane-1] [data-test=album-grid]').getAttribute('data-count')).toBe('2')
+    expect(await again.locator('[data-test=album-public]').getAttribute('aria-checked')).toBe('true')
+
+    // B now sees both no-makeup photos
+    const b = await session(SEED_B.phone)
+    const seen = (await api(b.token, 'marriage/otherOriginalBeauty', { mid: SEED_A.mid })).result as { originals: string[] }
+    expect(seen.originals).toHaveLength(2)
+    expect(seen.originals[0]).toMatch(/\/media\/uploads\//)
+    await a.ctx.close()
+  }, 120000)
+
+  it('adds a managed record, switches to it and back (the square and the contacts follow), deletes it, and a refused switch changes nothing', async () => {
+    const a = await phoneOf(SEED_A.phone)
+    const page = a.page
+    await page.evaluate(() => window.__oravi!.permissions('granted'))
+    await openMeTab(page)
+    await tap(page, byTest(page, 'me-profiles'))
+    const list = screen(page, 'pages/user/registerProcess/parent/maintainInfo')
+    await expect.poll(() => list.locator('[data-test=record-card]').count()).toBe(2)
+    expect(await list.locator('[data-test=record-add]').isVisible()).toBe(true)
+
+    // a new record: every required row, and an avatar that stays on the phone until the save
+    await tap(page, list.locator('[data-test=record-add]'))
+    await expect.poll(() => topRoute(page)).toBe('pages/user/edit-info/edit/edit')
+    const ed = screen(page, 'pages/user/edit-info/edit/edit')
+    await tap(page, ed.locator('[data-test=badge-学历认证]'))
+    await expect.poll(() => toasts(page)).toContain('请先进行实名认证')
+    await tap(page, ed.locator('[data-test=badge-实名认证]'))
+    await expect.poll(() => toasts(page)).toContain('请先保存基本信息')
+    await tap(page, ed.locator('[data-test=profile-save]'))
+    await expect.poll(() => toasts(page)).toContain('必填项未填，请填完整')
+
+    await ed.locator('[data-test=field-username]').fill('林小北的哥哥')
+    await tap(page, ed.locator('[data-test=row-birthTime]'))
+    const picker = page.locator('.van-popup:visible .van-picker')
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').allInnerTexts()).toEqual(['1990年', '01月', '01日'])
+    await shot(page, 'editor-date-picker')
+    await tap(page, picker.locator('.van-picker__confirm'))
+    await closed(page)
+    await expect.poll(() => ed.locator('[data-test=row-birthTime] .value').innerText()).toBe('1990-01-01')
+    await tap(page, ed.locator('[data-test=row-gender]'))
+    await expect.poll(() => picker.locator('.van-picker__title').innerText()).toBe('性别')
+    await shot(page, 'editor-gender-list')
+    await tap(page, picker.locator('.van-picker__confirm'))
+    await closed(page)
+    for (const row of ['height', 'weight', 'home', 'residence', 'salary']) {
+      await tap(page, ed.locator(`[data-test=row-${row}]`))
+      await expect.poll(() => picker.isVisible()).toBe(true)
+      await tap(page, picker.locator('.van-picker__confirm'))
+      await closed(page)
+    }
+    await expect.poll(() => ed.locator('[data-test=row-residence] .value').innerText()).toBe('北京市,市辖区,东城区')
+    await pickPictures(page, ed.locator('[data-test="slot-头像/封面"] [data-test=slot-add]'), [{ name: 'brother.png', buffer: PHOTO }])
+    await crop(page)
+    await expect.poll(() => ed.locator('[data-test="slot-头像/封面"] img').first().getAttribute('src'), { timeout: 10000 }).toMatch(/^blob:/)
+    // the album waits until the record is saved
+    await tap(page, ed.locator('[data-test=slot-美颜照] [data-test=slot-add]'))
+    await expect.poll(() => toasts(page)).toContain('请先保存基本信息')
+
+    const adds: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/app/marriage/add')) adds.push(r.postData() ?? '')
+    })
+    await tap(page, ed.locator('[data-test=profile-save]'))
+    await expect.poll(() => toasts(page), { timeout: 10000 }).toContain('新增成功')
+    await expect.poll(() => topRoute(page)).toBe('pages/user/registerProcess/parent/maintainInfo')
+    expect(adds).toHaveLength(1)
+    expect(JSON.parse(adds[0])).toMatchObject({ username: '林小北的哥哥', gender: 1, birthTime: '1990-01-01', onOriginal: 0, avatar: expect.stringMatching(/\/media\/uploads\//) })
+    await expect.poll(() => list.locator('[data-test=record-card]').count()).toBe(3)
+    const added = list.locator('[data-test=record-card]').nth(2)
+    const mid = Number(await added.getAttribute('data-mid'))
+
+    // switching: the stored record, the square's own record and the contacts follow
+    const squareAsks: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/user/otherUserInfo')) squareAsks.push(r.url())
+    })
+    await tap(page, added)
+    await expect.poll(() => toasts(page)).toContain('切换征婚人成功')
+    await expect.poll(() => topRoute(page)).toBe('pages/user/edit-info/edit/edit')
+    expect(await screen(page, 'pages/user/edit-info/edit/edit').locator('[data-test=field-username]').inputValue()).toBe('林小北的哥哥')
+    await expect.poll(async () => (await stored(page)).mid).toBe(mid)
+    await back(page)
+    await expect.poll(() => list.locator('[data-test=record-card].checked').getAttribute('data-mid')).toBe(String(mid))
+    await back(page)
+    await tapTab(page, 0)
+    await expect.poll(() => squareAsks.some((u) => u.includes(`mid=${mid}`))).toBe(true)
+    await tapTab(page, 2)
+    await expect.poll(() => page.evaluate(() => ((window.__oravi!.extra.store as () => { friendList: unknown[] })()).friendList.length)).toBe(0)
+
+    await openMeTab(page)
+    await tap(page, byTest(page, 'me-profiles'))
+    const again = screen(page, 'pages/user/registerProcess/parent/maintainInfo')
+    await tap(page, again.locator(`[data-test=record-card][data-mid="${SEED_A.mid}"]`))
+    await expect.poll(() => topRoute(page)).toBe('pages/user/edit-info/edit/edit')
+    await back(page)
+    await expect.poll(async () => (await stored(page)).mid).toBe(SEED_A.mid)
+    await expect.poll(() => page.evaluate(() => ((window.__oravi!.extra.store as () => { friendList: unknown[] })()).friendList.length), { timeout: 10000 }).toBeGreaterThan(0)
+
+    // the delete mode offers "删除" on the added records only
+    await tap(page, again.locator('[data-test=records-mode]'))
+    await expect.poll(() => again.locator('[data-test=record-delete]').count()).toBe(2)
+    expect(await again.locator(`[data-test=record-card][data-mid="${SEED_A.mid}"] [data-test=record-delete]`).count()).toBe(0)
+    expect(await again.locator('[data-test=record-add]').count()).toBe(0)
+    await shot(page, 'records-delete-mode')
+    await tap(page, again.locator(`[data-test=record-card][data-mid="${mid}"] [data-test=record-delete]`))
+    const dialog = page.locator('.van-dialog:visible')
+    await expect.poll(() => dialog.innerText()).toContain('是否确定删除当前征婚人？')
+    await tap(page, dialog.locator('.van-dialog__confirm'))
+    await expect.poll(() => toasts(page)).toContain('删除成功')
+    await expect.poll(() => again.locator('[data-test=record-card]').count()).toBe(2)
+    await closed(page)
+    await tap(page, again.locator('[data-test=records-mode]'))
+    await expect.poll(() => again.locator('[data-test=record-add]').count()).toBe(1)
+
+    // another device deleted the cousin's record: the switch is refused and nothing changes
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('oravi:token') ?? '""') as string)
+    expect(await api(token, 'marriage/del', { mid: SEED_MANAGED.aCousin.mid })).toMatchObject({ code: 0 })
+    await tap(page, again.locator(`[data-test=record-card][data-mid="${SEED_MANAGED.aCousin.mid}"]`))
+    await expect.poll(() => toasts(page), { timeout: 5000 }).toContain('只能切换到本账号的征婚人')
+    await page.waitForTimeout(500)
+    expect(await topRoute(page)).toBe('pages/user/registerProcess/parent/maintainInfo')
+    expect((await stored(page)).mid).toBe(SEED_A.mid)
+    await a.ctx.close()
+  }, 120000)
 })
