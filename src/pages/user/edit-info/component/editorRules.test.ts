@@ -42,7 +42,7 @@ describe('the badges', () => {
   ])('real name %j: a tap on %s of record %j → %j', (status, name, mid, result) => {
     const badges = filled({ autonymStatus: status, mid })
     const tapped = badges.find((b) => b.name === name)!
-    expect(badgeTapResult(badges, tapped, { mid }, mid ? String(mid) : '', 'edit')).toEqual(result)
+    expect(badgeTapResult(badges, tapped, { mid: mid as number }, mid ? String(mid) : '', 'edit')).toEqual(result)
   })
 
   it('a badge whose status the record lacked keeps none for the visit, the others follow each fill', () => {
