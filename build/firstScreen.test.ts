@@ -43,4 +43,19 @@ describe('the first screen preload', () => {
     expect(out.tags[0]!.children).toContain('assets/square.css')
     expect(out.tags[0]!.children).not.toContain('square.js')
   })
+
+  it('writes page scripts that run one after the other', () => {
+    const entry = chunk('assets/index.js', { isEntry: true })
+    const square = chunk('assets/square.js', { facadeModuleId: '/w/src/pages/square/square.vue', css: ['assets/square.css'] })
+    const bundle = Object.fromEntries([entry, square].map((c) => [c.fileName, c])) as OutputBundle
+    const hook = firstScreenPreloadPlugin().transformIndexHtml as unknown as { handler: (html: string, ctx: { bundle: OutputBundle }) => { html: string } }
+    const script = /<script>([\s\S]*?)<\/script>/.exec(hook.handler('<head>\n<script type="module" src="./assets/index.js"></script>\n</head>', { bundle }).html)![1]
+    const links: { rel: string; href: string }[] = []
+    const page = {
+      localStorage: { getItem: () => 'true' },
+      document: { createElement: () => ({}) as { rel: string; href: string }, head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } },
+    }
+    new Function('localStorage', 'document', script)(page.localStorage, page.document)
+    expect(links.map((l) => [l.rel, l.href])).toEqual([['modulepreload', './assets/square.js'], ['preload', './assets/square.css']])
+  })
 })

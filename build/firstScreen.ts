@@ -32,7 +32,7 @@ function linkScript(files: Record<'signedIn' | 'signedOut', string[]>, css: bool
   const wanted = (list: string[]) => [...new Set(list)].filter((p) => p.endsWith('.css') === css)
   const lists = { signedIn: wanted(files.signedIn), signedOut: wanted(files.signedOut) }
   return `(function(){var f=${JSON.stringify(lists)};var s;try{s=localStorage.getItem('oravi:hasLogin')==='true'}catch(e){}` +
-    `(s?f.signedIn:f.signedOut).forEach(function(p){var l=document.createElement('link');${rel}l.crossOrigin='';l.href='./'+p;document.head.appendChild(l)})})()`
+    `(s?f.signedIn:f.signedOut).forEach(function(p){var l=document.createElement('link');${rel}l.crossOrigin='';l.href='./'+p;document.head.appendChild(l)})})();`
 }
 
 /**

@@ -268,10 +268,7 @@ describe('the me tab', () => {
     // the new photo dragged onto the first cell becomes the cover
     const from = await centreOf(grid.locator('[data-test=album-cell][data-index="1"]'))
     const to = await centreOf(grid.locator('[data-test=album-cell][data-index="0"]'))
-    const dragging = drag(page, from, to, { holdMs: 400, steps: 30 })
-    await page.waitForTimeout(700)
-    await page.screenshot({ path: 'e2e/screenshots/album-dragging.png' })
-    await dragging
+    await drag(page, from, to, 12, { holdMs: 400, beforeLift: () => page.screenshot({ path: 'e2e/screenshots/album-dragging.png' }).then(() => undefined) })
     await expect.poll(() => grid.locator('[data-test=album-cell][data-index="0"]').getAttribute('data-src')).toBe(added)
     await shot(page, 'album-after-drag')
 

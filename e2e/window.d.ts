@@ -18,6 +18,8 @@ declare global {
       position: (p: { latitude: number; longitude: number; address?: Record<string, string> } | null | undefined) => void
       back: () => Promise<void>
       navigateBack: () => Promise<void>
+      album: () => { path: string; name: string; size: number; at: number }[]
+      failAlbumSaves: (n: number) => void
     }
     /** addresses of the sockets the page constructed, where a test records them */
     __socketsOpened?: string[]

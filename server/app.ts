@@ -31,6 +31,9 @@ import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
 import { registerProfileRoutes } from './routes/profile.ts'
+import { registerSettingsRoutes } from './routes/settings.ts'
+import { registerPointsRoutes } from './routes/points.ts'
+import { registerPosterRoutes } from './routes/posters.ts'
 import { registerTrendsRoutes } from './routes/trends.ts'
 import { registerPublishRoutes } from './routes/publish.ts'
 import { registerSocket, SocketHub } from './socket.ts'
@@ -128,6 +131,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
   registerProfileRoutes(app, ctx)
+  registerSettingsRoutes(app, ctx)
+  registerPointsRoutes(app, ctx)
+  registerPosterRoutes(app)
   registerTrendsRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)

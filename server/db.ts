@@ -5,6 +5,8 @@ import { msgtabSchema } from './lib/msgtabSchema.ts'
 import { squareSchema } from './lib/squareSchema.ts'
 import { chatSchema } from './lib/chatSchema.ts'
 import { uploadsSchema } from './lib/uploads.ts'
+import { accountSchema } from './lib/accountSchema.ts'
+import { pointsSchema } from './lib/points.ts'
 import { trendsSchema } from './lib/trendsSchema.ts'
 
 export type Db = Database.Database
@@ -232,6 +234,9 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'chat-posts-hands', run: chatSchema },
   // every stored upload with its account, so bodies naming media can be checked
   { name: 'upload-records', run: uploadsSchema },
+  { name: 'settings-account', run: accountSchema },
+  // the points bill, invitations with their reward steps, and the points tasks
+  { name: 'points-bill-invitations', run: pointsSchema },
   { name: 'trends-posts', run: trendsSchema },
 ]
 

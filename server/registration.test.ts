@@ -63,7 +63,7 @@ describe('user/appRegister proves the number', () => {
     const rec = info.result as { uid: number; mid: number; selfMid: number }
     expect(rec.selfMid).toBe(rec.mid)
     expect(server.app.oravi.db.prepare('SELECT is_this, birth_time FROM candidates WHERE mid = ?').get(rec.mid)).toEqual({ is_this: 1, birth_time: Date.UTC(1990, 0, 1) })
-    expect((await call(server.app, 'GET', 'user/userSetting', {}, first.token as string)).result).toEqual({ msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 })
+    expect((await call(server.app, 'GET', 'user/userSetting', {}, first.token as string)).result).toMatchObject({ msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 })
 
     expect(await register(member(avatar, { username: '别人' }))).toMatchObject({ code: 500, msg: ALREADY_REGISTERED_MSG })
     // a fresh SMS check of the registered number signs in instead

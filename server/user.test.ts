@@ -38,11 +38,13 @@ describe('user/userInfo', () => {
 })
 
 describe('notice switches', () => {
-  it('answer all five on for a demo account and keep a change', async () => {
-    expect((await get('user/userSetting')).result).toEqual({ msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1 })
+  it('answer all five on and the privacy switches off for a demo account, and keep a change', async () => {
+    expect((await get('user/userSetting')).result).toEqual({
+      msgChat: 1, msgWatchChat: 1, msgComment: 1, msgLike: 1, msgReport: 1, isBlockWorkColleague: 0, isBlockEducationColleague: 0, isPersonalizedPush: 0,
+    })
     const changed = await call(server.app, 'POST', 'user/updateUserSetting', { msgChat: 0, msgWatchChat: '0', msgComment: 1, msgLike: 1, msgReport: 0 }, token)
     expect(changed).toMatchObject({ code: 0 })
-    expect((await get('user/userSetting')).result).toEqual({ msgChat: 0, msgWatchChat: 0, msgComment: 1, msgLike: 1, msgReport: 0 })
+    expect((await get('user/userSetting')).result).toMatchObject({ msgChat: 0, msgWatchChat: 0, msgComment: 1, msgLike: 1, msgReport: 0 })
   })
 
   it('belong to one account only', async () => {

@@ -1,6 +1,7 @@
 import type { Db } from '../db.ts'
 import { mediaUrl } from './context.ts'
 import { formatDateTime, formatDay } from './time.ts'
+import type { PrivacyState, UserSetting as AppUserSetting } from '../../src/utils/api/settings.ts'
 
 interface UserRow {
   uid: number
@@ -76,21 +77,41 @@ export function accountRecord(db: Db, uid: number, origin: string, now: number):
   }
 }
 
-/** The five notice switches, each 1 on or 0 off. */
-export interface UserSetting {
-  msgChat: number
-  msgWatchChat: number
-  msgComment: number
-  msgLike: number
-  msgReport: number
+/** The account's settings: the five notice switches and the three privacy switches, each 1 on or 0 off. */
+export type UserSetting = Required<Pick<AppUserSetting, 'msgChat' | 'msgWatchChat' | 'msgComment' | 'msgLike' | 'msgReport' | 'isBlockWorkColleague' | 'isBlockEducationColleague'>> & {
+  isPersonalizedPush: number
 }
 
-export const SWITCH_COLUMNS: Readonly<Record<keyof UserSetting, string>> = {
-  msgChat: 'msg_chat',
-  msgWatchChat: 'msg_watch_chat',
-  msgComment: 'msg_comment',
-  msgLike: 'msg_like',
-  msgReport: 'msg_report',
+/** How a stored value is sent: a switch is 0 or 1; a flag of the device's authorisation is true or false. */
+type SettingKind = 'switch' | 'flag'
+
+/** Every field "user/updateUserSetting" stores, with its column; the answer holds the switches. */
+export const SETTING_COLUMNS: Readonly<Record<keyof PrivacyState | keyof UserSetting, { column: string; kind: SettingKind }>> = {
+  msgChat: { column: 'msg_chat', kind: 'switch' },
+  msgWatchChat: { column: 'msg_watch_chat', kind: 'switch' },
+  msgComment: { column: 'msg_comment', kind: 'switch' },
+  msgLike: { column: 'msg_like', kind: 'switch' },
+  msgReport: { column: 'msg_report', kind: 'switch' },
+  isBlockWorkColleague: { column: 'is_block_work_colleague', kind: 'switch' },
+  isBlockEducationColleague: { column: 'is_block_education_colleague', kind: 'switch' },
+  isPersonalizedPush: { column: 'is_personalized_push', kind: 'switch' },
+  camera: { column: 'camera', kind: 'switch' },
+  photoLibrary: { column: 'photo_library', kind: 'switch' },
+  record: { column: 'record', kind: 'switch' },
+  contact: { column: 'contact', kind: 'switch' },
+  location: { column: 'location', kind: 'switch' },
+  setCarema: { column: 'set_carema', kind: 'flag' },
+  setPhotoLibrary: { column: 'set_photo_library', kind: 'flag' },
+  setRecord: { column: 'set_record', kind: 'flag' },
+  setLocation: { column: 'set_location', kind: 'flag' },
+  setContact: { column: 'set_contact', kind: 'flag' },
+}
+
+/** A sent value as it is stored (0 or 1), or null when the field's kind does not take it. */
+export function settingValue(kind: SettingKind, value: unknown): 0 | 1 | null {
+  if (value === 0 || value === '0' || (kind === 'flag' && value === false)) return 0
+  if (value === 1 || value === '1' || (kind === 'flag' && value === true)) return 1
+  return null
 }
 
 export function userSetting(db: Db, uid: number): UserSetting {
@@ -102,5 +123,8 @@ export function userSetting(db: Db, uid: number): UserSetting {
     msgComment: row.msg_comment,
     msgLike: row.msg_like,
     msgReport: row.msg_report,
+    isBlockWorkColleague: row.is_block_work_colleague,
+    isBlockEducationColleague: row.is_block_education_colleague,
+    isPersonalizedPush: row.is_personalized_push,
   }
 }

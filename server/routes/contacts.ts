@@ -48,7 +48,7 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServerContext):
       ? db.prepare(`SELECT u.uid, c.mid, c.avatar, c.username, c.gender, c.age, c.industry FROM users u JOIN candidates c ON c.mid = u.active_mid
                     WHERE u.mobile = ? AND u.uid <> ?`).all(value, uid)
       : db.prepare(`SELECT u.uid, c.mid, c.avatar, c.username, c.gender, c.age, c.industry FROM users u JOIN candidates c ON c.mid = u.active_mid
-                    WHERE c.username LIKE ? ESCAPE '\\' AND u.uid <> ? ORDER BY u.uid LIMIT 20`).all(`%${value.replace(/[\\%_]/g, (c) => '\\' + c)}%`, uid)) as {
+                    WHERE c.username LIKE ? ESCAPE '\\' AND u.uid <> ? AND u.closed_at = 0 ORDER BY u.uid LIMIT 20`).all(`%${value.replace(/[\\%_]/g, (c) => '\\' + c)}%`, uid)) as {
       uid: number; mid: number; avatar: string; username: string; gender: number; age: string; industry: string
     }[]
     const data: AddSearchItem[] = rows.map((r) => ({

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify'
-import { randomBytes, scryptSync } from 'node:crypto'
 import { existsSync } from 'node:fs'
 import { basename, join } from 'node:path'
 import { createSession } from '../auth.ts'
 import type { ServerContext } from '../lib/context.ts'
+import { hashPassword } from '../lib/crypto.ts'
 import { ageAt, hasRegisterPass, provinceShortName, spendRegisterPass } from '../lib/registration.ts'
+import { inviterOfCode, joinByInviteCode } from '../lib/points.ts'
 import { asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
 import { DEFAULT_AVATAR_SVG } from '../lib/svg.ts'
 import { shownCity } from '../lib/profile.ts'
@@ -19,6 +20,7 @@ const PARENT_NAME_MAX = 30
 
 export const ALREADY_REGISTERED_MSG = '该手机号已注册，请直接登录'
 export const NOT_VERIFIED_MSG = '请先验证手机号'
+export const UNKNOWN_INVITE_CODE_MSG = '邀请码有误'
 
 interface Registration {
   mobile: string
@@ -79,7 +81,7 @@ function readRegistration(ctx: ServerContext, raw: unknown): Registration | ApiB
   const relation = type === 3 ? asText(body.relation) : ''
   if (type === 3 && !(RELATIONS as readonly string[]).includes(relation)) return fail('请选择关系')
   const inviteCode = asText(body.inviteCode).trim()
-  if (inviteCode.length > 32) return fail('邀请码有误')
+  if (inviteCode.length > 32) return fail(UNKNOWN_INVITE_CODE_MSG)
   const avatar = avatarPath(ctx, asText(body.avatar))
   if (avatar === null) return fail('请先上传头像')
   const password = asText(body.password)
@@ -102,11 +104,6 @@ function readRegistration(ctx: ServerContext, raw: unknown): Registration | ApiB
     latitude: coordinate(body.latitude, 90),
     longitude: coordinate(body.longitude, 180),
   }
-}
-
-function hashPassword(password: string): string {
-  const salt = randomBytes(16).toString('hex')
-  return `scrypt:${salt}:${scryptSync(password, salt, 32).toString('hex')}`
 }
 
 /** Creates the account and its first candidate record; returns the account's uid. */
@@ -147,7 +144,10 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
     if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(r.mobile)) return fail(ALREADY_REGISTERED_MSG)
     // only a number that passed the SMS code or the one-tap proof lately, and only once
     if (!hasRegisterPass(ctx.db, r.mobile, ctx.now())) return fail(NOT_VERIFIED_MSG)
+    const inviter = r.inviteCode === '' ? null : inviterOfCode(ctx.db, r.inviteCode)
+    if (r.inviteCode !== '' && inviter === null) return fail(UNKNOWN_INVITE_CODE_MSG)
     const uid = createAccount(ctx, r)
+    if (inviter !== null) joinByInviteCode(ctx.db, uid, inviter, ctx.now())
     req.log.info(`registered account ${uid} (type ${r.type})`)
     return ok({ token: createSession(ctx, uid, r.cid) } satisfies RegisterPostEndpoints['user/appRegister']['answer'], '注册成功')
   })

@@ -9,6 +9,7 @@ import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
 import { createApplication, person, pushNotice } from '../lib/applications.ts'
 import { isBlockedPair } from '../lib/social.ts'
 import { formatDay } from '../lib/time.ts'
+import { recordSignIn } from '../lib/points.ts'
 import { portraitSvg } from '../lib/portrait.ts'
 import { profileForViewer, readProfile, reliabilityOf, verifySignedPhoto } from '../lib/squareProfiles.ts'
 import type { CandidateEntry, SignStep } from '../../src/utils/api/square.ts'
@@ -167,7 +168,8 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (u.last_sign_day === today || ctx.settings.everyoneSignedToday) return null
       const days = u.last_sign_day === yesterday ? u.sign_num + 1 : 1
       const reward = SIGN_STEPS[(days - 1) % SIGN_STEPS.length].signNum
-      db.prepare('UPDATE users SET sign_num = ?, last_sign_day = ?, integral = integral + ? WHERE uid = ?').run(days, today, reward, uid)
+      db.prepare('UPDATE users SET sign_num = ?, last_sign_day = ? WHERE uid = ?').run(days, today, uid)
+      recordSignIn(db, uid, reward, days, now)
       return reward
     })()
     if (signed === null) return fail('今天已经签到过了')

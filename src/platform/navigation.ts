@@ -28,6 +28,8 @@ export interface PageInstance {
   loaded: boolean
   /** true between its show and hide */
   shown: boolean
+  /** the title the page set for its bar, in place of its route's */
+  title?: string
 }
 
 export class NavigationError extends Error {

@@ -22,3 +22,11 @@ export const onPullDownRefresh = (fn: () => void) => hooks()?.pullDownRefresh.pu
 export function usePage(): PageInstance | null {
   return inject(PAGE_KEY, null)
 }
+
+/** Sets the title of the calling page's bar (the route's title until then). */
+export function usePageTitle(): (title: string) => void {
+  const page = usePage()
+  return (title) => {
+    if (page) page.title = title
+  }
+}

@@ -21,7 +21,7 @@ export type ScriptedAnswer = 1 | 0 | -1 | 'error'
 
 export interface PermissionScript {
   platform: PermissionPlatform
-  /** answers per Android permission name, in order; the last one repeats; default [1] */
+  /** answers per Android permission name (iOS: per capability), in order; the last one repeats; default [1] */
   answers?: Record<string, ScriptedAnswer[]>
   /** how long the system prompt takes to answer, in ms (default 0) */
   delayMs?: number
@@ -35,6 +35,7 @@ export const ANDROID = {
   CAMERA: 'android.permission.CAMERA',
   RECORD_AUDIO: 'android.permission.RECORD_AUDIO',
   ACCESS_COARSE_LOCATION: 'android.permission.ACCESS_COARSE_LOCATION',
+  ACCESS_FINE_LOCATION: 'android.permission.ACCESS_FINE_LOCATION',
   CALL_PHONE: 'android.permission.CALL_PHONE',
 } as const
 
@@ -78,19 +79,39 @@ function listFor(name: string, answer: 1 | 0 | -1): AndroidAnswer {
   }
 }
 
+/** The scripted answer to the next request of `name`. */
+async function scriptedAnswer(s: PermissionScript, name: string): Promise<1 | 0 | -1> {
+  const list = s.answers?.[name] ?? [1]
+  const n = asked.get(name) ?? 0
+  asked.set(name, n + 1)
+  const answer = list[Math.min(n, list.length - 1)] ?? 1
+  if (s.delayMs) await wait(s.delayMs)
+  if (answer === 'error') throw Object.assign(new Error('requestPermissions:fail'), { code: -1 })
+  return answer
+}
+
 /** One Android permission request with the system's prompt; rejects when the request itself fails. */
 export async function requestPermission(name: string): Promise<AndroidAnswer> {
   record('permissions', 'request', name)
-  if (script) {
-    const list = script.answers?.[name] ?? [1]
-    const n = asked.get(name) ?? 0
-    asked.set(name, n + 1)
-    const answer = list[Math.min(n, list.length - 1)] ?? 1
-    if (script.delayMs) await wait(script.delayMs)
-    if (answer === 'error') throw Object.assign(new Error('requestPermissions:fail'), { code: -1 })
-    return listFor(name, answer)
-  }
-  return listFor(name, await browserRequest(name))
+  return listFor(name, script ? await scriptedAnswer(script, name) : await browserRequest(name))
+}
+
+const CAPABILITY_REQUEST: Record<Capability, string | null> = {
+  camera: ANDROID.CAMERA,
+  microphone: ANDROID.RECORD_AUDIO,
+  location: ANDROID.ACCESS_FINE_LOCATION,
+  album: null,
+}
+
+/**
+ * iOS: asks the system for one capability with its prompt; 1 granted, 0 or -1 refused. Rejects
+ * when the request itself fails.
+ */
+export async function requestCapability(cap: Capability): Promise<1 | 0 | -1> {
+  record('permissions', 'requestCapability', cap)
+  if (script) return scriptedAnswer(script, cap)
+  const name = CAPABILITY_REQUEST[cap]
+  return name ? browserRequest(name) : 1
 }
 
 /** The authorisation state of one capability, as iOS (and the location and microphone checks) read it. */
@@ -113,6 +134,7 @@ const BROWSER_NAME: Record<string, 'camera' | 'microphone' | 'geolocation' | nul
   [ANDROID.CAMERA]: 'camera',
   [ANDROID.RECORD_AUDIO]: 'microphone',
   [ANDROID.ACCESS_COARSE_LOCATION]: 'geolocation',
+  [ANDROID.ACCESS_FINE_LOCATION]: 'geolocation',
 }
 
 async function browserState(cap: Capability): Promise<PermissionState | 'unknown'> {

@@ -12,6 +12,7 @@ import { setPermissionScript } from './permissions'
 import { overlayViews } from './overlay'
 import { setSystemInfoOverrides } from './device'
 import { setStandinPosition } from './location'
+import { albumEntries, failAlbumSaves } from './album'
 
 export interface TestHook {
   calls: typeof recordedCalls
@@ -33,6 +34,9 @@ export interface TestHook {
   overlays: typeof overlayViews
   systemInfo: typeof setSystemInfoOverrides
   position: typeof setStandinPosition
+  /** the pictures saved to the album */
+  album: () => typeof albumEntries
+  failAlbumSaves: typeof failAlbumSaves
 }
 
 declare global {
@@ -63,6 +67,8 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     overlays: overlayViews,
     systemInfo: setSystemInfoOverrides,
     position: setStandinPosition,
+    album: () => albumEntries.map((e) => ({ ...e })),
+    failAlbumSaves,
   }
   if (typeof window !== 'undefined') window.__oravi = Object.assign(window.__oravi ?? {}, hook)
   return hook

@@ -7,6 +7,7 @@ import { PAGE_KEY } from '@/platform/page'
 import type { PageInstance, Query } from '@/platform/navigation'
 import { findRoute, type RoutePath } from '@/pages'
 import { createStore, useStore } from '@/store'
+import { feedbackLog } from '@/platform/feedback'
 
 export interface MountedScreen {
   wrapper: VueWrapper
@@ -21,6 +22,23 @@ export interface MountedScreen {
   backPress(): boolean
   /** lets pending promises and the redraw run */
   settle(): Promise<void>
+  /** the element of the screen with that `data-test` name */
+  byTest(id: string): ReturnType<VueWrapper["get"]>
+  /** a tap on that element, then the screen settles */
+  tap(id: string): Promise<void>
+}
+
+const mounted = new Set<MountedScreen>()
+
+/** Unmounts every screen still mounted (for an afterEach): popups they hold leave the page too. */
+export function unmountScreens(): void {
+  for (const s of mounted) s.unload()
+  mounted.clear()
+}
+
+/** The texts of the toasts (or loading indicators, modals) shown since the log was last emptied. */
+export function shownTexts(kind: 'toast' | 'loading' | 'modal' = 'toast'): string[] {
+  return feedbackLog.filter((f) => f.kind === kind).map((f) => f.text)
 }
 
 export interface MountOptions {
@@ -57,7 +75,8 @@ export async function mountScreen(component: Component, opts: MountOptions = {})
   page.shown = true
   run('show')
   await settle()
-  return {
+  const byTest = (id: string) => wrapper.get(`[data-test="${id}"]`)
+  const screen: MountedScreen = {
     wrapper,
     page,
     store: useStore(pinia),
@@ -70,6 +89,7 @@ export async function mountScreen(component: Component, opts: MountOptions = {})
       run('hide')
     },
     unload: () => {
+      if (!mounted.delete(screen)) return
       run('unload')
       wrapper.unmount()
     },
@@ -77,5 +97,12 @@ export async function mountScreen(component: Component, opts: MountOptions = {})
     pullDownRefresh: () => void run('pullDownRefresh'),
     backPress: () => run('backPress').some((r) => r === true),
     settle,
+    byTest,
+    tap: async (id) => {
+      await byTest(id).trigger('click')
+      await settle()
+    },
   }
+  mounted.add(screen)
+  return screen
 }

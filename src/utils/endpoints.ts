@@ -10,14 +10,40 @@ import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 import type { ProfileGetEndpoints, ProfilePostEndpoints } from './api/profile'
+import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
+import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints, ProfileGetEndpoints, TrendsGetEndpoints, PublishGetEndpoints {}
+// one area a line, so areas added side by side merge cleanly
+export interface GetEndpoints extends
+  CoreGetEndpoints,
+  CriteriaGetEndpoints,
+  SquareGetEndpoints,
+  WidgetsGetEndpoints,
+  ChatGetEndpoints,
+  MsgtabGetEndpoints,
+  ProfileGetEndpoints,
+  SettingsGetEndpoints,
+  PointsGetEndpoints,
+  TrendsGetEndpoints,
+  PublishGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints, ProfilePostEndpoints, TrendsPostEndpoints, PublishPostEndpoints {}
+export interface PostEndpoints extends
+  CorePostEndpoints,
+  CriteriaPostEndpoints,
+  SquarePostEndpoints,
+  WidgetsPostEndpoints,
+  RegisterPostEndpoints,
+  ChatPostEndpoints,
+  MsgtabPostEndpoints,
+  ProfilePostEndpoints,
+  SettingsPostEndpoints,
+  PointsPostEndpoints,
+  TrendsPostEndpoints,
+  PublishPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

@@ -46,13 +46,13 @@ beforeEach(() => {
 })
 
 describe('localSignOut', () => {
-  it.each<[SignOutForm, string, boolean]>([
-    ['http', 'redirectTo', true],
-    ['offline', 'redirectTo', false],
-    ['changeMobile', 'redirectTo', false],
-    ['signOut', 'reLaunch', false],
-    ['closeAccount', 'reLaunch', false],
-  ])('%s: empties the sign-in state, %s to the sign-in screen, then closes the socket', async (form, nav, clearsFollowers) => {
+  it.each<[SignOutForm, string, boolean, boolean]>([
+    ['http', 'redirectTo', true, true],
+    ['offline', 'redirectTo', false, false],
+    ['changeMobile', 'redirectTo', false, false],
+    ['signOut', 'reLaunch', true, false],
+    ['closeAccount', 'reLaunch', false, false],
+  ])('%s: empties the sign-in state, %s to the sign-in screen, then closes the socket', async (form, nav, clearsFollowers, hidesDot) => {
     await localSignOut(form)
     expect([getStorageSync('hasLogin'), getStorageSync('token'), getStorageSync('loginUserInfo')]).toEqual([false, '', ''])
     expect(store().hasLogin).toBe(false)
@@ -60,7 +60,7 @@ describe('localSignOut', () => {
     expect(store().loginUserInfo).toEqual({})
     expect(h.events).toEqual([`${nav} /pages/user/sms-login`, 'closeSocket'])
     expect(store().ureadWatchNum).toBe(clearsFollowers ? 0 : 2)
-    expect(tabBarState.items[3].redDot).toBe(!clearsFollowers)
+    expect(tabBarState.items[3].redDot).toBe(!hidesDot)
   })
 
   it('keeps the notice switches and every other key', async () => {

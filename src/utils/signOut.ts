@@ -12,7 +12,9 @@ import { TAB_INDEX } from '@/pages'
  * - "http": the service answered 401 or 420; also clears the new-follower counter and its dot;
  * - "offline": the account signed in on another device (socket frame);
  * - "changeMobile": the phone number was changed;
- * - "signOut" and "closeAccount": the settings screens; these clear the whole page stack.
+ * - "signOut": "退出登录" of the settings menu; also clears the new-follower counter (not its dot);
+ * - "closeAccount": the account was closed.
+ * "signOut" and "closeAccount" clear the whole page stack.
  */
 export type SignOutForm = 'http' | 'offline' | 'changeMobile' | 'signOut' | 'closeAccount'
 
@@ -44,10 +46,8 @@ async function openSignIn(form: SignOutForm): Promise<void> {
 /** Runs the sign-out sequence; repeating it is harmless. Resolves once the sign-in screen is open. */
 export async function localSignOut(form: SignOutForm = 'http'): Promise<void> {
   clearSignInState()
-  if (form === 'http') {
-    hideTabBarRedDot({ index: ME_TAB_INDEX })
-    useStore()._resetUnreadWatchNum()
-  }
+  if (form === 'http') hideTabBarRedDot({ index: ME_TAB_INDEX })
+  if (form === 'http' || form === 'signOut') useStore()._resetUnreadWatchNum()
   try {
     await openSignIn(form)
   } finally {

@@ -39,6 +39,19 @@ describe('page host', () => {
     expect(w.find('.van-nav-bar__left').exists()).toBe(true)
   })
 
+  it('the bar\'s back arrow goes back, unless the screen takes the back key over', async () => {
+    const { w } = await host('/pages/report/index')
+    const taken = vi.fn(() => true)
+    nav.topPage()!.hooks.backPress.push(taken)
+    await w.get('.van-nav-bar__left').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(taken).toHaveBeenCalledTimes(1)
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/square/square', 'pages/report/index'])
+    taken.mockReturnValue(false)
+    await w.get('.van-nav-bar__left').trigger('click')
+    await vi.waitFor(() => expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/square/square']))
+  })
+
   it('leaves the bar to screens that draw their own', async () => {
     const { w } = await host('/pages/trends/trendDetail?id=1')
     expect(w.find('.van-nav-bar').exists()).toBe(false)
@@ -49,5 +62,22 @@ describe('page host', () => {
     const body = w.get('.page-body').element as HTMLElement
     for (const top of [100, 560, 590, 200, 600]) scrollTo(body, top)
     expect(log.filter((l) => l === 'bottom')).toHaveLength(2)
+  })
+
+  it('shows the title the page sets, and its back arrow asks the page first, as the back key does', async () => {
+    const { w } = await host('/pages/report/index')
+    const page = nav.topPage()!
+    page.title = '处罚规则'
+    await w.vm.$nextTick()
+    expect(w.get('.van-nav-bar__title').text()).toBe('处罚规则')
+    let takeOver = true
+    page.hooks.backPress.push(() => takeOver)
+    await w.get('.van-nav-bar__left').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(nav.topPage()?.route).toBe('pages/report/index')
+    takeOver = false
+    await w.get('.van-nav-bar__left').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(nav.topPage()?.route).toBe('pages/square/square')
   })
 })

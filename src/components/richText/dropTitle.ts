@@ -14,3 +14,11 @@ export function dropRepeatedTitle(html: string, title: string): string {
   first.remove()
   return t.innerHTML
 }
+
+/** The text of a formatted text (a title given as formatted text), without its markup. */
+export function plainText(html: string): string {
+  if (!/[<&]/.test(html) || typeof document === 'undefined') return html.trim()
+  const t = document.createElement('template')
+  t.innerHTML = html
+  return (t.content.textContent ?? '').trim()
+}

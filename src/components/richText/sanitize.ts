@@ -7,6 +7,8 @@ import { splitUrl } from '@/platform/navigation'
 const OPTIONS = {
   FORBID_TAGS: ['style', 'form', 'input', 'button', 'textarea', 'select', 'iframe', 'object', 'embed'],
   FORBID_ATTR: ['target'],
+  // the rules page's link targets (see linkRewrite.ts); only routes of ours are kept
+  ADD_ATTR: ['dataurl'],
 }
 
 let ready: boolean | null = null
@@ -20,6 +22,7 @@ function setUp(): boolean {
       node.removeAttribute('target')
       node.setAttribute('rel', 'noopener noreferrer')
     }
+    if (node.hasAttribute('dataurl') && classifyLink(node.getAttribute('dataurl')).kind !== 'route') node.removeAttribute('dataurl')
   })
   const works = DOMPurify.sanitize('<i>a</i><script>0</script><b onclick="0">b</b>', OPTIONS) === '<i>a</i><b>b</b>'
   if (!works) console.warn('[richText] the HTML cleaner does not work here; service text is shown as plain text')

@@ -41,14 +41,12 @@ export interface CoreGetEndpoints {
   'system/protocol': GetEndpoint<NoParams, { result?: unknown }>
   'version/verify': GetEndpoint<{ version: string }, { result?: UpdateInfo | null }>
   'user/userInfo': GetEndpoint<{ type?: 'login'; latitude?: number; longitude?: number }, { result?: AccountRecord }>
-  'user/userSetting': GetEndpoint<NoParams, { result?: NoticeSwitches }>
   'friend/friendList': GetEndpoint<NoParams, { data?: FriendEntry[] }>
   'friend/list': GetEndpoint<NoParams, { data?: FriendEntry[] }>
   'message/listNum': GetEndpoint<NoParams, { result?: { officialMessage?: OfficialEntry; systemMessage?: OfficialEntry } }>
 }
 
 export interface CorePostEndpoints {
-  'user/updateUserSetting': PostEndpoint<NoticeSwitches, Record<never, never>>
   'user/sendLoginSmsCode': PostEndpoint<{ mobile: string }, Record<never, never>>
   'user/smsLogin': PostEndpoint<SignInBody, { token?: string }>
   'user/direct': PostEndpoint<SignInBody, { token?: string }>
