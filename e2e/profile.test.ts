@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { SEED_A, SEED_B } from '../server/seed'
 import { SEED_MANAGED } from '../server/seeds/profile'
 import { drawScene } from '../server/lib/png'
-import { byTest, centreOf, drag, openApp, pinch, shot, signedInStorage, signInViaApi, tap, tapTab, topRoute, useStack } from './harness'
+import { byTest, centreOf, drag, openApp, pageErrors, pinch, shot, signedInStorage, signInViaApi, tap, tapTab, topRoute, useStack } from './harness'
 
 const suite = useStack()
 
@@ -29,8 +29,16 @@ const session = (phone: string) => {
 /** The account's app opened on a fresh phone, at the square. */
 async function phoneOf(phone: string) {
   const opened = await openApp(suite.browser, suite.stack.baseUrl, '/', { storage: signedInStorage(await session(phone)) })
+  const errors = pageErrors(opened.page)
   await expect.poll(() => topRoute(opened.page)).toBe('pages/square/square')
-  return opened
+  return {
+    ...opened,
+    /** closes the phone; an uncaught error of its page fails the test */
+    close: async () => {
+      await opened.ctx.close()
+      expect(errors).toEqual([])
+    },
+  }
 }
 const PHOTO = drawScene({ width: 600, height: 800, skyTop: '#FFB3C4', skyBottom: '#FDE3C8', sun: '#FFF4D6', hills: '#3E8E6A' })
 
@@ -136,8 +144,8 @@ describe('the me tab', () => {
     expect(await page.evaluate(() => window.__oravi!.tabBar()[3].redDot)).toBe(false)
     await back(page)
     await expect.poll(() => byTest(page, 'watch-tip').count()).toBe(0)
-    await bPhone.ctx.close()
-    await a.ctx.close()
+    await bPhone.close()
+    await a.close()
   }, 120000)
 
   it('edits the own record: the height, every picker, the tags and a voice introduction, saved and shown after a reload', async () => {
@@ -238,7 +246,7 @@ describe('the me tab', () => {
     const preview = again.locator('[data-test=profile-preview]')
     await expect.poll(() => preview.innerText()).toContain('172cm')
     await shot(page, 'editor-preview')
-    await a.ctx.close()
+    await a.close()
   }, 120000)
 
   it('adds album photos with a face check, drags one to the cover, makes the no-makeup photos public and views them large', async () => {
@@ -314,7 +322,7 @@ describe('the me tab', () => {
     const seen = (await api(b.token, 'marriage/otherOriginalBeauty', { mid: SEED_A.mid })).result as { originals: string[] }
     expect(seen.originals).toHaveLength(2)
     expect(seen.originals[0]).toMatch(/\/media\/uploads\//)
-    await a.ctx.close()
+    await a.close()
   }, 120000)
 
   it('adds a managed record, switches to it and back (the square and the contacts follow), deletes it, and a refused switch changes nothing', async () => {
@@ -429,6 +437,6 @@ describe('the me tab', () => {
     await page.waitForTimeout(500)
     expect(await topRoute(page)).toBe('pages/user/registerProcess/parent/maintainInfo')
     expect((await stored(page)).mid).toBe(SEED_A.mid)
-    await a.ctx.close()
+    await a.close()
   }, 120000)
 })
