@@ -1,8 +1,8 @@
 // Publishing as a person does it: pictures dragged into order, a topic, a place, a mention and who
 // may see it; a voice clip from the microphone; a video; a tree-hole post; and what others see.
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { byTest, centreOf, drag, localRows, openApp, shot, signedInStorage, signInViaApi, tap, topRoute, useStack } from './harness'
+import { byTest, centreOf, drag, localRows, newPhone, pageErrors, shot, signedInStorage, signInViaApi, tap, topRoute, useStack } from './harness'
 import { drawScene } from '../server/lib/png'
 import { mp4OfLength } from './videoFixture'
 import { mkdtempSync, writeFileSync, truncateSync } from 'node:fs'
@@ -25,10 +25,21 @@ async function hook<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
 // each number signs in once: the service makes a second code wait a minute
 const signedIn = new Map<string, Promise<Awaited<ReturnType<typeof signInViaApi>>>>()
 
+// every page a test opened, with the errors it threw: none may be uncaught
+const errorsOf: string[][] = []
+afterEach(() => {
+  const errors = errorsOf.splice(0).flat()
+  expect(errors).toEqual([])
+})
+
 /** The app of a demo account, with permissions granted and a position in the demo city. */
 async function phoneOf(mobile: string) {
   if (!signedIn.has(mobile)) signedIn.set(mobile, signInViaApi(suite.stack.baseUrl, mobile))
-  const opened = await openApp(suite.browser, suite.stack.baseUrl, '/', { storage: signedInStorage(await signedIn.get(mobile)!) })
+  const ctx = await newPhone(suite.browser, { storage: signedInStorage(await signedIn.get(mobile)!) })
+  const page = await ctx.newPage()
+  errorsOf.push(pageErrors(page))
+  await page.goto(suite.stack.baseUrl + '/')
+  const opened = { ctx, page }
   await expect.poll(() => topRoute(opened.page), T).toBe('pages/square/square')
   await hook(opened.page, 'permissions', 'granted')
   await hook(opened.page, 'position', { latitude: 30.2741, longitude: 120.1551 })
