@@ -65,8 +65,12 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
     permissions: opts.notifications === false ? [] : ['notifications'],
   })
+  // every page's uncaught errors are kept from its first script on (pageErrors reads them)
+  ctx.on('page', (page) => void pageErrors(page))
   const seed: Record<string, unknown> = { ...(opts.agreed === false ? {} : { agreedPrivacy: true }), ...opts.storage }
   await ctx.addInitScript((entries) => {
+    // a new tab's blank document has no storage to seed
+    if (location.protocol === 'about:') return
     // only on the first load of this context, so a reload keeps what the app wrote
     if (sessionStorage.getItem('oravi-test-seeded')) return
     sessionStorage.setItem('oravi-test-seeded', '1')
@@ -209,10 +213,20 @@ export async function openScreen(page: Page, route: string): Promise<void> {
   await expect.poll(() => topRoute(page)).toBe(route)
 }
 
-/** Uncaught errors of a page, for a test to expect none at its end. */
+const errorsOfPages = new WeakMap<Page, string[]>()
+
+/**
+ * Uncaught errors of a page, for a test to expect none at its end: those of a page of `newPhone`
+ * since its first script, of any other page since the first call.
+ */
 export function pageErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
+  let errors = errorsOfPages.get(page)
+  if (!errors) {
+    errors = []
+    errorsOfPages.set(page, errors)
+    const list = errors
+    page.on('pageerror', (e) => list.push(e.stack ?? e.message))
+  }
   return errors
 }
 

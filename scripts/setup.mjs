@@ -12,8 +12,8 @@ export function ensureNodePackages() {
   const hash = createHash('sha256').update(lock).digest('hex')
   const mark = 'node_modules/.oravi-lock-hash'
   if (existsSync(mark) && readFileSync(mark, 'utf8') === hash) return
-  console.log('[setup] installing Node packages (npm ci)')
-  sh('npm ci --no-audit --no-fund')
+  console.log('[setup] installing Node packages (npm ci); this takes a few minutes the first time')
+  sh('node scripts/install-packages.mjs')
   writeFileSync(mark, hash)
 }
 

@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -53,6 +53,8 @@ export interface BuildOptions {
   uploadDir?: string
   now?: () => number
   logger?: boolean
+  /** a log line for every request and its answer, when `logger` is on (default true) */
+  logRequests?: boolean
   /** where the log goes when `logger` is on (default: standard output) */
   logStream?: NodeJS.WritableStream
   settings?: Partial<Settings>
@@ -88,6 +90,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
+    ...(opts.logRequests === false ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
   })

@@ -211,7 +211,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/app/friendHand/list', async (req) => {
     const uid = requireUid(req)
-    const ids = Array.isArray(req.body) ? req.body.map((v) => asText(v)).filter((v) => /^\d{1,19}$/.test(v)).slice(0, 500) : []
+    // the body is the list of invitation ids itself
+    if (!Array.isArray(req.body)) return fail('参数错误')
+    const ids = req.body.map((v) => asText(v)).filter((v) => /^\d{1,19}$/.test(v)).slice(0, 500)
     if (!ids.length) return ok({ data: [] } satisfies PostAnswer<'friendHand/list'>)
     const rows = db
       .prepare(

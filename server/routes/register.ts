@@ -15,8 +15,6 @@ import { isAcceptablePassword, isMemberNickname, isPhone, PASSWORD_MISMATCH } fr
 import type { RegisterPostEndpoints } from '../../src/utils/api/register.ts'
 
 const EARLIEST_BIRTH = Date.UTC(1950, 0, 1)
-/** a parent's nickname has no character rule, only a sane length */
-const PARENT_NAME_MAX = 30
 
 export const ALREADY_REGISTERED_MSG = '该手机号已注册，请直接登录'
 export const NOT_VERIFIED_MSG = '请先验证手机号'
@@ -72,7 +70,8 @@ function readRegistration(ctx: ServerContext, raw: unknown): Registration | ApiB
   if (gender !== '1' && gender !== '2') return fail('请选择性别')
   const username = asText(body.username).trim()
   if (username === '') return fail('请输入昵称')
-  if (type === 0 ? !isMemberNickname(username) : Array.from(username).length > PARENT_NAME_MAX) return fail('昵称必须是字母数字汉字')
+  // a parent's nickname has no length limit and no character rule, unlike a member's
+  if (type === 0 && !isMemberNickname(username)) return fail('昵称必须是字母数字汉字')
   const birthTime = typeof body.birthTime === 'number' ? body.birthTime : Number(asText(body.birthTime) || NaN)
   if (!Number.isSafeInteger(birthTime) || birthTime < EARLIEST_BIRTH || birthTime > ctx.now()) return fail('请选择生日')
   const city = asText(body.city)

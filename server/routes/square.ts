@@ -12,6 +12,7 @@ import { formatDay } from '../lib/time.ts'
 import { recordSignIn } from '../lib/points.ts'
 import { portraitSvg } from '../lib/portrait.ts'
 import { profileForViewer, readProfile, reliabilityOf, verifySignedPhoto } from '../lib/squareProfiles.ts'
+import { meetsCriteria, readCriteria } from '../lib/criteria.ts'
 import type { CandidateEntry, SignStep } from '../../src/utils/api/square.ts'
 import { MAX_RECORDS, tellLiked } from '../lib/profile.ts'
 
@@ -58,7 +59,12 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
            AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = ? AND b.blocked_uid = c.uid) OR (b.uid = c.uid AND b.blocked_uid = ?))`,
       )
       .all(uid, gender ?? 0, gender ?? 0, uid, uid, uid) as { mid: number; uid: number }[]
-    return rows.map((r) => r.mid).sort((a, b) => rank(uid, a) - rank(uid, b) || a - b)
+    const ranked = rows.map((r) => r.mid).sort((a, b) => rank(uid, a) - rank(uid, b) || a - b)
+    // the candidates who meet the viewer's saved criteria come first, then the rest
+    const criteria = own === null ? { mid: 0 } : readCriteria(db, own)
+    const meets = (mid: number) => meetsCriteria(readProfile(db, mid)?.record ?? {}, criteria)
+    const met = new Set(ranked.filter(meets))
+    return [...ranked.filter((mid) => met.has(mid)), ...ranked.filter((mid) => !met.has(mid))]
   }
 
   app.post('/app/marriage/list', async (req) => {

@@ -110,6 +110,11 @@ describe('facts', () => {
 
   it('the overlay always shows the body item', () => expect(text({}, 'body', 'overlay')).toBe(''))
 
+  it.each(['square', 'overlay'] as const)('the %s card shows salary, industry and education by name, not by code', (variant) => {
+    const u = { salary: 3, industry: 2, education: 4 }
+    expect([text(u, 'salary', variant), text(u, 'industry', variant), text(u, 'education', variant)]).toEqual(['年收入10-20万', '金融', '本科'])
+  })
+
   it('a record with absent fields, unknown codes and a bad birth time still draws', () => {
     const facts = cardFacts({ birthTime: 'abc' as string, hasVehicle: 99, occupational: 'x' }, {}, 'square')
     expect(facts.map((f) => f.key)).toEqual(['birth', 'home', 'residence', 'occupational', 'vehicle'])

@@ -94,11 +94,11 @@ export interface Fact {
 /** Which lists resolve salary, industry and education in each variant. */
 export type CardVariant = 'square' | 'edit' | 'home' | 'overlay'
 
-function codedLists(variant: CardVariant, d: CardDatas): { salary: PickerOption[]; industry: PickerOption[]; education: PickerOption[] } | null {
+function codedLists(variant: CardVariant, d: CardDatas): { salary: PickerOption[]; industry: PickerOption[]; education: PickerOption[] } {
   if (variant === 'edit') return { salary: d.salaryArray ?? [], industry: d.industryArray ?? [], education: d.educationArray ?? [] }
-  // the stand-in and the editor keep codes, so the square's card looks them up as the home page does
-  if (variant === 'home' || variant === 'square') return { salary: d.incostArray ?? [], industry: d.industryArray ?? [], education: d.studyArray ?? [] }
-  return null
+  // the stand-in and the editor keep codes, so every other card (the flying one too) looks them
+  // up as the home page does
+  return { salary: d.incostArray ?? [], industry: d.industryArray ?? [], education: d.studyArray ?? [] }
 }
 
 /** The facts block of a card, in its order, each only when its condition holds. */
@@ -118,10 +118,9 @@ export function cardFacts(u: Partial<CandidateProfile>, d: CardDatas, variant: C
   facts.push({ key: 'home', icon: 'home', text: `${u.home ?? ''}人` })
   facts.push({ key: 'residence', icon: 'home', text: `现居${u.residence ?? ''}` })
   const lists = codedLists(variant, d)
-  const coded = (v: unknown, list: PickerOption[] | undefined) => (list ? lookupText(v, list) : String(v ?? ''))
-  if (isPresent(u.salary)) facts.push({ key: 'salary', icon: 'income', text: `年收入${coded(u.salary, lists?.salary)}` })
-  if (isPresent(u.industry)) facts.push({ key: 'industry', icon: 'inter', text: coded(u.industry, lists?.industry) })
-  if (isPresent(u.education)) facts.push({ key: 'education', icon: 'education', text: coded(u.education, lists?.education) })
+  if (isPresent(u.salary)) facts.push({ key: 'salary', icon: 'income', text: `年收入${lookupText(u.salary, lists.salary)}` })
+  if (isPresent(u.industry)) facts.push({ key: 'industry', icon: 'inter', text: lookupText(u.industry, lists.industry) })
+  if (isPresent(u.education)) facts.push({ key: 'education', icon: 'education', text: lookupText(u.education, lists.education) })
   if (isPresent(u.school)) facts.push({ key: 'school', icon: 'education', text: String(u.school) })
   if (isPresent(u.occupational)) facts.push({ key: 'occupational', icon: 'inter', text: lookupText(u.occupational, d.occupationalArray) })
   if (isPresent(u.workStatus)) facts.push({ key: 'workStatus', icon: 'inter', text: lookupText(u.workStatus, d.workStatusArray) })
