@@ -34,6 +34,7 @@ import { registerProfileRoutes } from './routes/profile.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerPosterRoutes } from './routes/posters.ts'
+import { registerRelationRoutes } from './routes/relations.ts'
 import { registerTrendsRoutes } from './routes/trends.ts'
 import { registerPublishRoutes } from './routes/publish.ts'
 import { registerSocket, SocketHub } from './socket.ts'
@@ -137,6 +138,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSettingsRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
   registerPosterRoutes(app)
+  registerRelationRoutes(app, ctx)
   registerTrendsRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)

@@ -7,6 +7,7 @@ import { chatSchema } from './lib/chatSchema.ts'
 import { uploadsSchema } from './lib/uploads.ts'
 import { accountSchema } from './lib/accountSchema.ts'
 import { pointsSchema } from './lib/points.ts'
+import { relationsSchema } from './lib/relations.ts'
 import { trendsSchema } from './lib/trendsSchema.ts'
 
 export type Db = Database.Database
@@ -237,6 +238,8 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'settings-account', run: accountSchema },
   // the points bill, invitations with their reward steps, and the points tasks
   { name: 'points-bill-invitations', run: pointsSchema },
+  // home page visits, read marks of likes, and the indexes of the relation lists
+  { name: 'relations-visits', run: relationsSchema },
   { name: 'trends-posts', run: trendsSchema },
 ]
 

@@ -8,6 +8,7 @@ import { seedSquare } from './seeds/square.ts'
 import { seedChat } from './seeds/chat.ts'
 import { seedProfile } from './seeds/profile.ts'
 import { seedPoints } from './seeds/points.ts'
+import { seedRelations } from './seeds/relations.ts'
 import { seedTrends } from './seeds/trends.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
@@ -92,6 +93,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedChat(db, now)
   seedProfile(db, now)
   seedPoints(db, now)
+  seedRelations(db, now)
   seedTrends(db, now)
 }
 

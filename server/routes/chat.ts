@@ -227,8 +227,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/app/friendHand/removeHand', async (req) => {
     const uid = requireUid(req)
-    const link = sideOf(uid, asRecord(req.body).sessionId)
+    const body = asRecord(req.body)
+    const link = sideOf(uid, body.sessionId)
     if (!link) return fail('会话不存在')
+    if (body.mid !== undefined && asId(body.mid) !== link.mid) return fail('不能以他人身份操作')
     const me = candidate(db, link.mid)
     if (!me || me.hand !== link.friend_mid) return fail('你们还没有牵手')
     db.prepare('UPDATE candidates SET hand = 0 WHERE mid IN (?, ?)').run(link.mid, link.friend_mid)

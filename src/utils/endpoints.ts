@@ -10,6 +10,7 @@ import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 import type { ProfileGetEndpoints, ProfilePostEndpoints } from './api/profile'
+import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
@@ -29,7 +30,8 @@ export interface GetEndpoints extends
   SettingsGetEndpoints,
   PointsGetEndpoints,
   TrendsGetEndpoints,
-  PublishGetEndpoints {}
+  PublishGetEndpoints,
+  RelationsGetEndpoints {}
 
 export interface PostEndpoints extends
   CorePostEndpoints,
@@ -43,7 +45,8 @@ export interface PostEndpoints extends
   SettingsPostEndpoints,
   PointsPostEndpoints,
   TrendsPostEndpoints,
-  PublishPostEndpoints {}
+  PublishPostEndpoints,
+  RelationsPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

@@ -22,14 +22,18 @@ describe('preparing a list entry', () => {
 
 describe('folding', () => {
   const text = (n: number) => '字'.repeat(n)
-  it.each<[number, number, boolean, string, string]>([
+  it.each<[number, number, boolean, string, string, boolean?]>([
     [80, 80, false, text(80), ''],
     [81, 80, false, text(80), ' ...展开'],
     [81, 80, true, text(81), ' 收起'],
     [65, 65, false, text(65), ''],
     [70, 65, false, text(65), ' ...展开'],
-  ])('%i characters at %i, unfolded %s', (length, limit, unfolded, shown, link) => {
-    const f = foldText(text(length), limit, unfolded)
+    // the home page's card links from the limit on; unfolding adds nothing but the link
+    [80, 80, false, text(80), ' ...展开', true],
+    [80, 80, true, text(80), ' 收起', true],
+    [79, 80, false, text(79), '', true],
+  ])('%i characters at %i, unfolded %s', (length, limit, unfolded, shown, link, fromLimit) => {
+    const f = foldText(text(length), limit, unfolded, fromLimit)
     expect(f.head + f.tail).toBe(shown)
     expect(f.link).toBe(link)
   })

@@ -4,8 +4,7 @@ import { reactive, ref } from 'vue'
 import { onLoad } from '@/platform/page'
 import { getStorageSync } from '@/platform/storage'
 import { loadDictionaries } from '@/utils/dictionaries'
-import { toPicker } from '@/utils/candidateProfile'
-import type { CardDatas } from '@/utils/squareCard'
+import { cardOptionLists, type CardDatas } from '@/utils/squareCard'
 import { loadRouteComponent } from '@/routeComponents'
 
 export function useCardDatas() {
@@ -15,17 +14,7 @@ export function useCardDatas() {
   onLoad(async () => {
     grey.value = getStorageSync('grieve') === '1' || getStorageSync('grieve') === 1
     const dict = await loadDictionaries()
-    Object.assign(datas, {
-      studyArray: toPicker(dict.education),
-      merryArray: toPicker(dict.hasMarital),
-      merrytimeArray: toPicker(dict.maritalTime),
-      incostArray: toPicker(dict.salary),
-      hasVehicleArray: toPicker(dict.hasVehicle),
-      hasPropertyArray: toPicker(dict.hasProperty),
-      industryArray: toPicker(dict.industry),
-      workStatusArray: toPicker(dict.workStatus),
-      occupationalArray: toPicker(dict.occupational),
-    })
+    Object.assign(datas, cardOptionLists(dict))
     // the trends tab opens quicker when its screen is already fetched
     loadRouteComponent('pages/trends/trends').catch(() => undefined)
   })
