@@ -10,6 +10,7 @@ import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 import type { ProfileGetEndpoints, ProfilePostEndpoints } from './api/profile'
+import type { GroupPostEndpoints } from './api/group'
 import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
@@ -29,9 +30,9 @@ export interface GetEndpoints extends
   ProfileGetEndpoints,
   SettingsGetEndpoints,
   PointsGetEndpoints,
+  RelationsGetEndpoints,
   TrendsGetEndpoints,
-  PublishGetEndpoints,
-  RelationsGetEndpoints {}
+  PublishGetEndpoints {}
 
 export interface PostEndpoints extends
   CorePostEndpoints,
@@ -42,11 +43,12 @@ export interface PostEndpoints extends
   ChatPostEndpoints,
   MsgtabPostEndpoints,
   ProfilePostEndpoints,
+  GroupPostEndpoints,
   SettingsPostEndpoints,
   PointsPostEndpoints,
+  RelationsPostEndpoints,
   TrendsPostEndpoints,
-  PublishPostEndpoints,
-  RelationsPostEndpoints {}
+  PublishPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
