@@ -54,6 +54,8 @@ async function pickPictures(page: Page, opener: Locator, files: { name: string; 
   const chooser = page.waitForEvent('filechooser')
   await tap(page, album)
   await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })))
+  // the sheet fades out before the screen takes touches again
+  await expect.poll(() => page.locator('.van-action-sheet').count()).toBe(0)
 }
 
 async function crop(page: Page) {
