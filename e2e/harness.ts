@@ -275,6 +275,29 @@ async function restingBox(page: Page, target: Locator): Promise<{ x: number; y: 
   return box
 }
 
+/** A tap on the tab bar's item `index` (0 square, 1 trends, 2 messages, 3 me). */
+export const tapTab = (page: Page, index: number): Promise<void> => tap(page, page.locator(`.tab-bar [data-index="${index}"]`))
+
+/** Two fingers on the middle of an element, `from` px apart, spread (or closed) to `to` px apart in steps, then lifted. */
+export async function pinch(page: Page, target: Locator, from: number, to: number, steps = 8): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`${String(target)} is not on screen`)
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  const fingers = (gap: number) => [{ x: x - gap / 2, y, id: 1 }, { x: x + gap / 2, y, id: 2 }]
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / steps) })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
 /** Opens a screen of the signed-in app by its address, as a link would. */
 export async function openScreen(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => { location.hash = '#/' + r }, route)

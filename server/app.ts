@@ -30,6 +30,7 @@ import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
+import { registerProfileRoutes } from './routes/profile.ts'
 import { registerGroupRoutes } from './routes/group.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
 import { registerPointsRoutes } from './routes/points.ts'
@@ -134,6 +135,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCriteriaRoutes(app, ctx)
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
+  registerProfileRoutes(app, ctx)
   registerGroupRoutes(app, ctx)
   registerSettingsRoutes(app, ctx)
   registerPointsRoutes(app, ctx)

@@ -6,6 +6,7 @@ import { seedWidgets } from './seeds/widgets.ts'
 import { seedCriteria } from './seeds/criteria.ts'
 import { seedSquare } from './seeds/square.ts'
 import { seedChat } from './seeds/chat.ts'
+import { seedProfile } from './seeds/profile.ts'
 import { seedGroup } from './seeds/group.ts'
 import { seedPoints } from './seeds/points.ts'
 import { seedRelations } from './seeds/relations.ts'
@@ -91,6 +92,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedSquare(db, now)
   seedWidgets(db, now)
   seedChat(db, now)
+  seedProfile(db, now)
   seedGroup(db, now)
   seedPoints(db, now)
   seedRelations(db, now)

@@ -9,6 +9,7 @@ import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
+import type { ProfileGetEndpoints, ProfilePostEndpoints } from './api/profile'
 import type { GroupPostEndpoints } from './api/group'
 import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
@@ -26,6 +27,7 @@ export interface GetEndpoints extends
   WidgetsGetEndpoints,
   ChatGetEndpoints,
   MsgtabGetEndpoints,
+  ProfileGetEndpoints,
   SettingsGetEndpoints,
   PointsGetEndpoints,
   RelationsGetEndpoints,
@@ -40,6 +42,7 @@ export interface PostEndpoints extends
   RegisterPostEndpoints,
   ChatPostEndpoints,
   MsgtabPostEndpoints,
+  ProfilePostEndpoints,
   GroupPostEndpoints,
   SettingsPostEndpoints,
   PointsPostEndpoints,
