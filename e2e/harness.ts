@@ -203,13 +203,61 @@ export async function liveSockets(baseUrl: string, uid: number): Promise<number>
   return counts[String(uid)] ?? 0
 }
 
-/** A finger's tap on the middle of an element, once it is visible. */
-export async function tap(page: Page, target: Locator): Promise<void> {
+// ---- touch, as a finger does it ----
+
+export interface Point {
+  x: number
+  y: number
+}
+
+/** The middle of an element on the screen, scrolled into view first. */
+export async function centreOf(target: Locator): Promise<Point> {
   await target.waitFor({ state: 'visible' })
   await target.scrollIntoViewIfNeeded()
   const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to tap')
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  if (!box) throw new Error('element not on the screen')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** A tap on the middle of an element. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  const at = await centreOf(target)
+  await page.touchscreen.tap(at.x, at.y)
+}
+
+async function touch(page: Page, steps: (send: (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) => Promise<void>) => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await steps(async (type, at) => {
+      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' || !at ? [] : [{ x: at.x, y: at.y, id: 1 }] })
+    })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** A finger held still on an element for `ms`, then lifted. */
+export async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  const at = await centreOf(target)
+  await touch(page, async (send) => {
+    await send('touchStart', at)
+    await page.waitForTimeout(ms)
+    await send('touchEnd')
+  })
+}
+
+/** A finger put down at `from`, held `holdMs`, moved to `to` in steps, and lifted. */
+export async function drag(page: Page, from: Point, to: Point, opts: { holdMs?: number; steps?: number } = {}): Promise<void> {
+  const steps = opts.steps ?? 12
+  await touch(page, async (send) => {
+    await send('touchStart', from)
+    if (opts.holdMs) await page.waitForTimeout(opts.holdMs)
+    for (let i = 1; i <= steps; i++) {
+      await send('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
+      await page.waitForTimeout(16)
+    }
+    await send('touchEnd')
+  })
 }
 
 /** Opens a screen of the signed-in app by its address, as a link would. */

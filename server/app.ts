@@ -31,6 +31,9 @@ import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
+import { registerProfileRoutes } from './routes/profile.ts'
+import { registerTrendsRoutes } from './routes/trends.ts'
+import { registerPublishRoutes } from './routes/publish.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -126,6 +129,9 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
   registerSettingsRoutes(app, ctx)
+  registerProfileRoutes(app, ctx)
+  registerTrendsRoutes(app, ctx)
+  registerPublishRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)

@@ -6,6 +6,7 @@ import { squareSchema } from './lib/squareSchema.ts'
 import { chatSchema } from './lib/chatSchema.ts'
 import { uploadsSchema } from './lib/uploads.ts'
 import { accountSchema } from './lib/accountSchema.ts'
+import { trendsSchema } from './lib/trendsSchema.ts'
 
 export type Db = Database.Database
 
@@ -233,6 +234,7 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   // every stored upload with its account, so bodies naming media can be checked
   { name: 'upload-records', run: uploadsSchema },
   { name: 'settings-account', run: accountSchema },
+  { name: 'trends-posts', run: trendsSchema },
 ]
 
 export function migrate(db: Db): void {

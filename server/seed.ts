@@ -6,6 +6,8 @@ import { seedWidgets } from './seeds/widgets.ts'
 import { seedCriteria } from './seeds/criteria.ts'
 import { seedSquare } from './seeds/square.ts'
 import { seedChat } from './seeds/chat.ts'
+import { seedProfile } from './seeds/profile.ts'
+import { seedTrends } from './seeds/trends.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
 export * from './seeds/cast.ts'
@@ -85,6 +87,8 @@ export function seedDatabase(db: Db, now: number): void {
   seedSquare(db, now)
   seedWidgets(db, now)
   seedChat(db, now)
+  seedProfile(db, now)
+  seedTrends(db, now)
 }
 
 export function isEmpty(db: Db): boolean {

@@ -35,7 +35,7 @@ export interface SignInBody {
 }
 
 export interface CoreGetEndpoints {
-  'system/basic': GetEndpoint<NoParams, { grieve?: unknown; showGroupChat?: unknown }>
+  'system/basic': GetEndpoint<NoParams, { grieve?: unknown; showGroupChat?: unknown; userBgPng?: string }>
   'system/loginBasic': GetEndpoint<NoParams, { logo?: string }>
   'system/privacy': GetEndpoint<NoParams, { result?: unknown }>
   'system/protocol': GetEndpoint<NoParams, { result?: unknown }>
