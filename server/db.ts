@@ -7,6 +7,7 @@ import { chatSchema } from './lib/chatSchema.ts'
 import { uploadsSchema } from './lib/uploads.ts'
 import { accountSchema } from './lib/accountSchema.ts'
 import { trendsSchema } from './lib/trendsSchema.ts'
+import { verificationSchema } from './lib/verification.ts'
 
 export type Db = Database.Database
 
@@ -235,6 +236,7 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'upload-records', run: uploadsSchema },
   { name: 'settings-account', run: accountSchema },
   { name: 'trends-posts', run: trendsSchema },
+  { name: 'verification-records', run: verificationSchema },
 ]
 
 export function migrate(db: Db): void {

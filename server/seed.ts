@@ -8,6 +8,7 @@ import { seedSquare } from './seeds/square.ts'
 import { seedChat } from './seeds/chat.ts'
 import { seedProfile } from './seeds/profile.ts'
 import { seedTrends } from './seeds/trends.ts'
+import { seedVerification } from './seeds/verification.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
 export * from './seeds/cast.ts'
@@ -89,6 +90,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedChat(db, now)
   seedProfile(db, now)
   seedTrends(db, now)
+  seedVerification(db, now)
 }
 
 export function isEmpty(db: Db): boolean {

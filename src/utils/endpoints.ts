@@ -13,12 +13,13 @@ import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings
 import type { ProfileGetEndpoints, ProfilePostEndpoints } from './api/profile'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
+import type { VerificationGetEndpoints, VerificationPostEndpoints } from './api/verification'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints, SettingsGetEndpoints, ProfileGetEndpoints, TrendsGetEndpoints, PublishGetEndpoints {}
+export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints, SettingsGetEndpoints, ProfileGetEndpoints, TrendsGetEndpoints, PublishGetEndpoints, VerificationGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints, SettingsPostEndpoints, ProfilePostEndpoints, TrendsPostEndpoints, PublishPostEndpoints {}
+export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints, SettingsPostEndpoints, ProfilePostEndpoints, TrendsPostEndpoints, PublishPostEndpoints, VerificationPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
