@@ -12,6 +12,7 @@ import { setPermissionScript } from './permissions'
 import { overlayViews } from './overlay'
 import { setSystemInfoOverrides } from './device'
 import { setStandinPosition } from './location'
+import { faceVerifyTestHook } from './faceVerify'
 
 export interface TestHook {
   calls: typeof recordedCalls
@@ -33,6 +34,7 @@ export interface TestHook {
   overlays: typeof overlayViews
   systemInfo: typeof setSystemInfoOverrides
   position: typeof setStandinPosition
+  face: typeof faceVerifyTestHook
 }
 
 declare global {
@@ -63,6 +65,7 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     overlays: overlayViews,
     systemInfo: setSystemInfoOverrides,
     position: setStandinPosition,
+    face: faceVerifyTestHook,
   }
   if (typeof window !== 'undefined') window.__oravi = Object.assign(window.__oravi ?? {}, hook)
   return hook

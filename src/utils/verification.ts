@@ -198,7 +198,7 @@ export function photoPlan(p: PhotoSlot): { upload: string } | { send: string } {
 export const photoFieldOf = (type: PhotoKind): PhotoField => kindOf(type).photo!
 
 /** The body of a photo kind's submission, flat, from the form and the photo's private path. */
-export function submissionBody(type: PhotoKind, form: VerificationRecord, mid: number | string, photo: string): Record<string, unknown> {
+export function submissionBody(type: PhotoKind, form: VerificationRecord, mid: number | string, photo: string): Record<string, unknown> & { mid: number | string; type: number } {
   const text = (v: unknown) => (v === undefined || v === null ? '' : v)
   switch (type) {
     case 2:
