@@ -1,6 +1,6 @@
 // npm run bench: the benchmarks, each compared with its recorded baseline (bench/baseline.json);
 // the first run, or `npm run bench -- --record`, records the baseline. Then the figures that are
-// ratios to a floor measured in the same run (bench/ratios, bench/browser), printed as a table.
+// ratios to a floor measured in the same run (bench/ratios, bench/browser, bench/service), printed as a table.
 import { execSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
