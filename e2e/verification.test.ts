@@ -4,7 +4,7 @@
 // rejected; 周景行 (B) sees of 林晓雨's (A) records only what A let him see; each screen in each
 // state, the searches, the face screens and the customer-service sheet.
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { SEED_A, SEED_B, SEED_C } from '../server/seed'
 import { SEED_MANAGED } from '../server/seeds/profile'
 import { encodePng } from '../server/lib/png'
@@ -48,6 +48,13 @@ async function openOwnEditor(page: Page) {
   await tap(page, byTest(page, 'record-card').first())
   await expect.poll(() => topRoute(page)).toBe('pages/user/edit-info/edit/edit')
   return screen(page, 'pages/user/edit-info/edit/edit')
+}
+
+/** A badge of the editor opens its verification screen. */
+async function openFromBadge(page: Page, editor: Locator, badge: string, route: string) {
+  await tap(page, editor.locator(`[data-test="badge-${badge}"]`))
+  await expect.poll(() => topRoute(page)).toBe(route)
+  return screen(page, route)
 }
 
 /** Signed in through the SMS form on a fresh phone, as a person does; the app keeps its message entries. */
@@ -104,6 +111,7 @@ describe('陈一帆 verifies', () => {
     expect(await name.locator('[data-test=field-name]').inputValue()).toBe('陈**')
     expect(await name.locator('[data-test=field-id]').inputValue()).toBe(id.slice(0, 6) + '********' + id.slice(14))
     expect(await name.locator('[data-test=verify-submit]').count()).toBe(0)
+    await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 8000 }).toBe(0)
     await shot(page, 'verify-name-2')
 
     // the editor shows the badge lit
@@ -118,9 +126,7 @@ describe('陈一帆 verifies', () => {
     const { ctx, page, errors } = await openAs(SEED_C.phone)
     // C holds the real name since the test above
     const editor = await openOwnEditor(page)
-    await tap(page, editor.locator('[data-test="badge-学历认证"]'))
-    await expect.poll(() => topRoute(page)).toBe('pages/my/authentication/education')
-    const edu = screen(page, 'pages/my/authentication/education')
+    const edu = await openFromBadge(page, editor, '学历认证', 'pages/my/authentication/education')
     await expect.poll(() => edu.locator('[data-test=verify-submit]').innerText()).toBe('立即认证')
     await shot(page, 'verify-education-0')
 
@@ -178,9 +184,7 @@ describe('陈一帆 verifies', () => {
   it('a rejected property submission makes the screen editable again', async () => {
     const { ctx, page, errors } = await openAs(SEED_C.phone)
     const editor = await openOwnEditor(page)
-    await tap(page, editor.locator('[data-test="badge-房产认证"]'))
-    await expect.poll(() => topRoute(page)).toBe('pages/my/authentication/house')
-    const house = screen(page, 'pages/my/authentication/house')
+    const house = await openFromBadge(page, editor, '房产认证', 'pages/my/authentication/house')
     await expect.poll(() => house.locator('[data-test=verify-submit]').innerText()).toBe('立即认证')
     await pickAndCrop(page, house.locator('[data-test=verify-photo]'), 'reject-house.png')
     await tap(page, house.locator('[data-test=verify-submit]'))
@@ -190,8 +194,7 @@ describe('陈一帆 verifies', () => {
     expect(await page.getByText('从相册选择').count()).toBe(0)
     expect(await review(SEED_C.mid, 4)).toEqual({ decided: true, approved: false })
     await page.evaluate(() => window.__oravi!.navigateBack())
-    await tap(page, editor.locator('[data-test="badge-房产认证"]'))
-    const again = screen(page, 'pages/my/authentication/house')
+    const again = await openFromBadge(page, editor, '房产认证', 'pages/my/authentication/house')
     await expect.poll(() => again.locator('[data-test=verify-submit]').innerText()).toBe('认证失败 重新认证')
     await expect.poll(() => again.locator('[data-test=verify-picture]').count()).toBe(1)
     await tap(page, again.locator('[data-test=verify-photo]'))
