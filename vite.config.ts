@@ -25,5 +25,5 @@ export default defineConfig({
     },
   },
   // the dev server passes the service's paths on to the stand-in service
-  server: { proxy: { '/app': { target: 'http://127.0.0.1:8080', ws: true }, ...Object.fromEntries(['/dev', '/share', '/media', '/cloud', '/download'].map((p) => [p, 'http://127.0.0.1:8080'])) } },
+  server: { proxy: { '/app': { target: 'http://127.0.0.1:8080', ws: true }, ...Object.fromEntries(['/dev', '/share', '/media', '/cloud', '/download', '/vip'].map((p) => [p, 'http://127.0.0.1:8080'])) } },
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { runInNewContext } from 'node:vm'
 import type { Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
@@ -44,18 +45,27 @@ describe('the first screen preload', () => {
     expect(out.tags[0]!.children).not.toContain('square.js')
   })
 
-  it('writes page scripts that run one after the other', () => {
+  it.each([
+    ['signed in', 'true', ['modulepreload ./assets/square.js', 'preload ./assets/square.css'], ['stylesheet ./assets/square.css']],
+    ['signed out', null, ['modulepreload ./assets/sms-login.js', 'preload ./assets/sms-login.css'], ['stylesheet ./assets/sms-login.css']],
+  ])('the page scripts run without an error %s and add the links of that first screen', (_, flag, preloads, styles) => {
     const entry = chunk('assets/index.js', { isEntry: true })
-    const square = chunk('assets/square.js', { facadeModuleId: '/w/src/pages/square/square.vue', css: ['assets/square.css'] })
-    const bundle = Object.fromEntries([entry, square].map((c) => [c.fileName, c])) as OutputBundle
-    const hook = firstScreenPreloadPlugin().transformIndexHtml as unknown as { handler: (html: string, ctx: { bundle: OutputBundle }) => { html: string } }
-    const script = /<script>([\s\S]*?)<\/script>/.exec(hook.handler('<head>\n<script type="module" src="./assets/index.js"></script>\n</head>', { bundle }).html)![1]
-    const links: { rel: string; href: string }[] = []
-    const page = {
-      localStorage: { getItem: () => 'true' },
-      document: { createElement: () => ({}) as { rel: string; href: string }, head: { appendChild: (l: { rel: string; href: string }) => links.push(l) } },
+    const bundle = Object.fromEntries([
+      entry,
+      chunk('assets/square.js', { facadeModuleId: '/w/src/pages/square/square.vue', css: ['assets/square.css'] }),
+      chunk('assets/sms-login.js', { facadeModuleId: '/w/src/pages/user/sms-login.vue', css: ['assets/sms-login.css'] }),
+    ].map((c) => [c.fileName, c])) as OutputBundle
+    const hook = firstScreenPreloadPlugin().transformIndexHtml as unknown as { handler: (html: string, ctx: { bundle: OutputBundle }) => { html: string; tags: { children: string }[] } }
+    const out = hook.handler('<head><script type="module" src="./assets/index.js"></script></head>', { bundle })
+    const inline = /<script>([\s\S]*?)<\/script>/.exec(out.html)![1]!
+    const run = (code: string) => {
+      const added: { rel: string; href: string }[] = []
+      const document = { createElement: () => ({}), head: { appendChild: (l: { rel: string; href: string }) => added.push(l) } }
+      const localStorage = { getItem: (k: string) => (k === 'oravi:hasLogin' ? flag : null) }
+      runInNewContext(code, { document, localStorage })
+      return added.map((l) => `${l.rel} ${l.href}`)
     }
-    new Function('localStorage', 'document', script)(page.localStorage, page.document)
-    expect(links.map((l) => [l.rel, l.href])).toEqual([['modulepreload', './assets/square.js'], ['preload', './assets/square.css']])
+    expect(run(inline)).toEqual(preloads)
+    expect(run(out.tags[0]!.children)).toEqual(styles)
   })
 })

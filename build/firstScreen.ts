@@ -27,7 +27,8 @@ export function chunkFiles(bundle: OutputBundle, entry: OutputChunk, moduleSuffi
   return out
 }
 
-/** A page script that adds a link for each of the first screen's files of one kind. */
+/** A page script that adds a link for each of the first screen's files of one kind; it ends its
+ * own statement, so scripts joined one after another stay apart. */
 function linkScript(files: Record<'signedIn' | 'signedOut', string[]>, css: boolean, rel: string): string {
   const wanted = (list: string[]) => [...new Set(list)].filter((p) => p.endsWith('.css') === css)
   const lists = { signedIn: wanted(files.signedIn), signedOut: wanted(files.signedOut) }

@@ -72,8 +72,12 @@ export async function newPhone(browser: Browser, opts: PhoneOptions = {}): Promi
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN',
     permissions: opts.notifications === false ? [] : ['notifications'],
   })
+  // every page's uncaught errors are kept from its first script on (pageErrors reads them)
+  ctx.on('page', (page) => void pageErrors(page))
   const seed: Record<string, unknown> = { ...(opts.agreed === false ? {} : { agreedPrivacy: true }), ...opts.storage }
   await ctx.addInitScript((entries) => {
+    // a new tab's blank document has no storage to seed
+    if (location.protocol === 'about:') return
     // only on the first load of this context, so a reload keeps what the app wrote
     if (sessionStorage.getItem('oravi-test-seeded')) return
     sessionStorage.setItem('oravi-test-seeded', '1')
@@ -210,72 +214,108 @@ export async function liveSockets(baseUrl: string, uid: number): Promise<number>
   return counts[String(uid)] ?? 0
 }
 
-// ---- touch, as a finger does it ----
-
-export interface Point {
-  x: number
-  y: number
-}
-
-/** The middle of an element on the screen, scrolled into view first. */
-export async function centreOf(target: Locator): Promise<Point> {
-  await target.waitFor({ state: 'visible' })
-  await target.scrollIntoViewIfNeeded()
-  const box = await target.boundingBox()
-  if (!box) throw new Error('element not on the screen')
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
-}
-
-/** A tap on the middle of an element. */
-export async function tap(page: Page, target: Locator): Promise<void> {
-  const at = await centreOf(target)
-  await page.touchscreen.tap(at.x, at.y)
-}
-
-async function touch(page: Page, steps: (send: (type: 'touchStart' | 'touchMove' | 'touchEnd', at?: Point) => Promise<void>) => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  try {
-    await steps(async (type, at) => {
-      await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' || !at ? [] : [{ x: at.x, y: at.y, id: 1 }] })
-    })
-  } finally {
-    await cdp.detach()
-  }
-}
-
-/** A finger held still on an element for `ms`, then lifted. */
-export async function hold(page: Page, target: Locator, ms: number): Promise<void> {
-  const at = await centreOf(target)
-  await touch(page, async (send) => {
-    await send('touchStart', at)
-    await page.waitForTimeout(ms)
-    await send('touchEnd')
-  })
-}
-
-/** A finger put down at `from`, held `holdMs`, moved to `to` in steps, and lifted. */
-export async function drag(page: Page, from: Point, to: Point, opts: { holdMs?: number; steps?: number } = {}): Promise<void> {
-  const steps = opts.steps ?? 12
-  await touch(page, async (send) => {
-    await send('touchStart', from)
-    if (opts.holdMs) await page.waitForTimeout(opts.holdMs)
-    for (let i = 1; i <= steps; i++) {
-      await send('touchMove', { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps })
-      await page.waitForTimeout(16)
-    }
-    await send('touchEnd')
-  })
-}
-
 /** Opens a screen of the signed-in app by its address (a route, with a query or not), as a link would. */
 export async function openScreen(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => { location.hash = '#/' + r }, route)
   await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
 }
 
-/** Uncaught errors of a page, for a test to expect none at its end. */
+const errorsOfPages = new WeakMap<Page, string[]>()
+
+/**
+ * Uncaught errors of a page, for a test to expect none at its end: those of a page of `newPhone`
+ * since its first script, of any other page since the first call.
+ */
 export function pageErrors(page: Page): string[] {
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
+  let errors = errorsOfPages.get(page)
+  if (!errors) {
+    errors = []
+    errorsOfPages.set(page, errors)
+    const list = errors
+    page.on('pageerror', (e) => list.push(e.stack ?? e.message))
+  }
   return errors
+}
+
+// ---- touch, as a finger does it ----
+
+/** Where the locator's element rests once it is visible and a popup or a slide carrying it has stopped moving. */
+async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  await locator.waitFor({ state: 'visible' })
+  await locator.scrollIntoViewIfNeeded()
+  let box = await locator.boundingBox()
+  for (let i = 0; i < 40; i++) {
+    await locator.page().waitForTimeout(50)
+    const next = await locator.boundingBox()
+    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) return next
+    box = next
+  }
+  if (!box) throw new Error('nothing there to touch')
+  return box
+}
+
+/** The middle of what the locator finds, at rest, as a point for `drag`. */
+export async function centreOf(locator: Locator): Promise<[number, number]> {
+  const box = await restingBox(locator)
+  return [box.x + box.width / 2, box.y + box.height / 2]
+}
+
+/** A finger's tap on the middle of what the locator finds, scrolled into view and at rest first (`tap(locator)` or `tap(page, locator)`). */
+export async function tap(target: Locator | Page, locator?: Locator): Promise<void> {
+  const found = locator ?? (target as Locator)
+  const [x, y] = await centreOf(found)
+  await found.page().touchscreen.tap(x, y)
+}
+
+/** A finger held on the middle of what the locator finds, then lifted. */
+export async function hold(locator: Locator, ms = 700): Promise<void> {
+  const [x, y] = await centreOf(locator)
+  const page = locator.page()
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
+  await page.waitForTimeout(ms)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+export interface DragOptions {
+  /** the finger rests this long where it was put down before it moves */
+  holdMs?: number
+  /** runs while the finger is still down at the end (a screenshot of the drag, say) */
+  beforeLift?: () => Promise<void>
+}
+
+/** A finger dragged from one point to another in small steps, as touch events. */
+export async function drag(page: Page, from: [number, number], to: [number, number], steps = 10, opts: DragOptions = {}): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (x: number, y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) })
+  if (opts.holdMs) await page.waitForTimeout(opts.holdMs)
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps) })
+    await page.waitForTimeout(16)
+  }
+  await opts.beforeLift?.()
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+/** A tap on the tab bar's item `index` (0 square, 1 trends, 2 messages, 3 me). */
+export const tapTab = (page: Page, index: number): Promise<void> => tap(page, page.locator(`.tab-bar [data-index="${index}"]`))
+
+/** Two fingers `from` px apart around `centre`, spread (or closed) to `to` px apart in steps, then lifted. */
+export async function pinch(page: Page, centre: [number, number], from: number, to: number, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const [x, y] = centre
+  const fingers = (gap: number) => [{ x: x - gap / 2, y, id: 1 }, { x: x + gap / 2, y, id: 2 }]
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / steps) })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
 }

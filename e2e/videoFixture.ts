@@ -43,28 +43,30 @@ function readFragmented(buf: Buffer): { stsd: Buffer; width: number; height: num
     const traf = child(buf, moof, 'traf')!
     const tfhd = child(buf, traf, 'tfhd')!
     const tfFlags = buf.readUInt32BE(tfhd.body) & 0xffffff
+    // fields of a box read one after another
     let p = tfhd.body + 8
+    const next = () => {
+      const v = buf.readUInt32BE(p)
+      p += 4
+      return v
+    }
     if (tfFlags & 0x1) p += 8
     if (tfFlags & 0x2) p += 4
     if (tfFlags & 0x8) p += 4
-    let defaultSize = 0
-    if (tfFlags & 0x10) (defaultSize = buf.readUInt32BE(p)), (p += 4)
-    const defaultFlags = tfFlags & 0x20 ? buf.readUInt32BE(p) : 0
+    const defaultSize = tfFlags & 0x10 ? next() : 0
+    const defaultFlags = tfFlags & 0x20 ? next() : 0
     const trun = child(buf, traf, 'trun')!
     const flags = buf.readUInt32BE(trun.body) & 0xffffff
     const count = buf.readUInt32BE(trun.body + 4)
-    let q = trun.body + 8
-    let offset = moof.start
-    if (flags & 0x1) (offset += buf.readInt32BE(q)), (q += 4)
-    let firstFlags: number | null = null
-    if (flags & 0x4) (firstFlags = buf.readUInt32BE(q)), (q += 4)
+    p = trun.body + 8
+    // the data offset is signed, from the fragment's start
+    let offset = moof.start + (flags & 0x1 ? next() | 0 : 0)
+    const firstFlags = flags & 0x4 ? next() : null
     for (let i = 0; i < count; i++) {
-      if (flags & 0x100) q += 4
-      let size = defaultSize
-      if (flags & 0x200) (size = buf.readUInt32BE(q)), (q += 4)
-      let sampleFlags = defaultFlags
-      if (flags & 0x400) (sampleFlags = buf.readUInt32BE(q)), (q += 4)
-      if (flags & 0x800) q += 4
+      if (flags & 0x100) p += 4
+      const size = flags & 0x200 ? next() : defaultSize
+      let sampleFlags = flags & 0x400 ? next() : defaultFlags
+      if (flags & 0x800) p += 4
       if (i === 0 && firstFlags !== null) sampleFlags = firstFlags
       samples.push({ data: buf.subarray(offset, offset + size), sync: (sampleFlags & 0x10000) === 0 })
       offset += size

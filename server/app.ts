@@ -1,6 +1,6 @@
 import fastifyMultipart from '@fastify/multipart'
 import fastifyWebsocket from '@fastify/websocket'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -30,8 +30,11 @@ import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
-import { registerSettingsRoutes } from './routes/settings.ts'
 import { registerProfileRoutes } from './routes/profile.ts'
+import { registerSettingsRoutes } from './routes/settings.ts'
+import { registerPointsRoutes } from './routes/points.ts'
+import { registerPosterRoutes } from './routes/posters.ts'
+import { registerRelationRoutes } from './routes/relations.ts'
 import { registerTrendsRoutes } from './routes/trends.ts'
 import { registerPublishRoutes } from './routes/publish.ts'
 import { registerVerificationRoutes } from './routes/verification.ts'
@@ -52,6 +55,8 @@ export interface BuildOptions {
   uploadDir?: string
   now?: () => number
   logger?: boolean
+  /** a log line for every request and its answer, when `logger` is on (default true) */
+  logRequests?: boolean
   /** where the log goes when `logger` is on (default: standard output) */
   logStream?: NodeJS.WritableStream
   settings?: Partial<Settings>
@@ -91,6 +96,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
           ...(opts.logStream ? { stream: opts.logStream } : {}),
         }
       : false,
+    ...(opts.logRequests === false ? { logController: new LogController({ disableRequestLogging: true }) } : {}),
     routerOptions: { ignoreDuplicateSlashes: true },
     bodyLimit: 1024 * 1024,
   })
@@ -133,8 +139,11 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCriteriaRoutes(app, ctx)
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
-  registerSettingsRoutes(app, ctx)
   registerProfileRoutes(app, ctx)
+  registerSettingsRoutes(app, ctx)
+  registerPointsRoutes(app, ctx)
+  registerPosterRoutes(app)
+  registerRelationRoutes(app, ctx)
   registerTrendsRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
   registerVerificationRoutes(app, ctx)

@@ -29,7 +29,7 @@ describe('the two cards of a conversation', () => {
     const a = await signIn(live.server, SEED_A.phone)
     const res = await post('chat/list', { sessionId: SEED_SESSION_AB }, a)
     const data = res.data as { card: Record<string, unknown>; myCard: Record<string, unknown>; isBlock: number }
-    expect(data.card).toMatchObject({ uid: SEED_B.uid, mid: SEED_B.mid, username: SEED_B.username, gender: 1, birthTime: '1996-10-03', constellation: '天秤座' })
+    expect(data.card).toMatchObject({ uid: SEED_B.uid, mid: SEED_B.mid, username: SEED_B.username, gender: 1, birthTime: `${new Date(live.server.clock.now()).getFullYear() - Number(SEED_B.age)}-10-03`, constellation: '天秤座' })
     expect(data.card.distance).toBeGreaterThan(0)
     expect(data.myCard).toMatchObject({ uid: SEED_A.uid, mid: SEED_A.mid, myself: '1', gender: 2 })
     expect(data.isBlock).toBe(0)
@@ -119,6 +119,15 @@ describe('hand-holding', () => {
     expect((await post('friendHand/list', [invitation.id] as unknown as Record<string, unknown>, c)).data).toEqual([])
     expect((await post('friendHand/removeHand', { sessionId: SEED_SESSION_AB }, b)).code).toBe(0)
     expect(((await post('chat/list', { sessionId: SEED_SESSION_AB }, a)).data as { card: { hand: number } }).card.hand).toBe(0)
+  })
+
+  it.each<[string, unknown]>([
+    ['a record', { ids: ['900000000000000002'] }],
+    ['a record that names no list', {}],
+  ])('friendHand/list with %s for a body is refused, not answered as an empty success', async (_, body) => {
+    const a = await signIn(live.server, SEED_A.phone)
+    expect(await post('friendHand/list', body, a)).toMatchObject({ code: 500, msg: expect.any(String) })
+    expect(await post('friendHand/list', [], a)).toMatchObject({ code: 0, data: [] })
   })
 
   it('a refusal marks the invitation 2; same-gender pairs cannot invite', async () => {

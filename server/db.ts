@@ -6,6 +6,8 @@ import { squareSchema } from './lib/squareSchema.ts'
 import { chatSchema } from './lib/chatSchema.ts'
 import { uploadsSchema } from './lib/uploads.ts'
 import { accountSchema } from './lib/accountSchema.ts'
+import { pointsSchema } from './lib/points.ts'
+import { relationsSchema } from './lib/relations.ts'
 import { trendsSchema } from './lib/trendsSchema.ts'
 import { verificationSchema } from './lib/verification.ts'
 
@@ -235,6 +237,10 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   // every stored upload with its account, so bodies naming media can be checked
   { name: 'upload-records', run: uploadsSchema },
   { name: 'settings-account', run: accountSchema },
+  // the points bill, invitations with their reward steps, and the points tasks
+  { name: 'points-bill-invitations', run: pointsSchema },
+  // home page visits, read marks of likes, and the indexes of the relation lists
+  { name: 'relations-visits', run: relationsSchema },
   { name: 'trends-posts', run: trendsSchema },
   { name: 'verification-records', run: verificationSchema },
 ]

@@ -4,6 +4,7 @@ import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { buildServer } from './app.ts'
 import { isOrigin } from './lib/host.ts'
+import { consoleLogStream } from './lib/consoleLog.ts'
 import { SEED_ACCOUNTS, SEED_UNKNOWN_PHONE } from './seed.ts'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
@@ -17,12 +18,16 @@ if (publicOrigin !== '' && !isOrigin(publicOrigin)) {
   process.stderr.write(`PUBLIC_ORIGIN must be an origin such as https://oravi.example, not ${JSON.stringify(publicOrigin)}\n`)
   process.exit(1)
 }
+// one line per request only when asked for: otherwise the SMS codes would drown in them
+const logRequests = process.env.LOG_REQUESTS === '1'
 const app = await buildServer({
   dbFile: join(dataDir, 'oravi.db'),
   seed: true,
   distDir: join(root, 'dist'),
   uploadDir: join(dataDir, 'uploads'),
   logger: true,
+  logRequests,
+  logStream: consoleLogStream(),
   settings: { publicOrigin },
 })
 
@@ -32,9 +37,10 @@ const lines = [
   `Oravi stand-in service: ${address}/`,
   `  links in answers point to: ${publicOrigin || address}`,
   `  development hooks: ${app.oravi.dev ? 'on (/dev/outbox shows the SMS codes)' : 'off'}`,
-  '  demo accounts (sign in by SMS code; the code appears in this log):',
+  '  demo accounts (sign in by SMS code; each code appears below as "SMS code for …"):',
   ...SEED_ACCOUNTS.map((a) => `    ${a.phone}  ${a.username}  uid ${a.uid}`),
   `    ${SEED_UNKNOWN_PHONE}  (no account: leads to registration)`,
+  `  request log: ${logRequests ? 'on' : 'off (LOG_REQUESTS=1 turns it on)'}`,
   '',
 ]
 process.stdout.write(lines.join('\n') + '\n')

@@ -198,10 +198,8 @@ describe('the me tab', () => {
 
     const { bgImg } = (await a.get('system/bgImgConfig')) as { bgImg: string }
     const { userBgPng } = (await a.get('system/basic')) as { userBgPng: string }
-    for (const url of [bgImg, userBgPng]) {
-      const res = await live.server.app.inject({ method: 'GET', url: new URL(url).pathname })
-      expect(res.headers['content-type']).toContain('image/svg+xml')
-    }
+    for (const url of [bgImg, userBgPng]) expect((await live.server.app.inject({ method: 'GET', url: new URL(url).pathname })).statusCode).toBe(200)
+    expect((await live.server.app.inject({ method: 'GET', url: new URL(bgImg).pathname })).headers['content-type']).toContain('image/svg+xml')
     expect(((await a.post('link/list', { cateId: 1 })).result as unknown[]).length).toBeGreaterThan(0)
     expect(((await a.get('userMenu/list')).result as unknown[]).length).toBe(5)
   })

@@ -72,8 +72,8 @@ describe('post/addPost', () => {
     ['"指定用户可见" with nobody', async () => ({ hasSee: 2, postVisibleUsers: [] }), '请选择用户'],
     ['"指定用户可见" with a record that does not exist', async () => ({ hasSee: 2, postVisibleUsers: [999999] }), '可见用户不存在'],
     ['a topic that does not exist', async () => ({ discussId: 999 }), '话题不存在'],
-    ['mentions whose lists differ in length', async () => ({ at: `${SEED_B.uid}`, atMid: '' }), '提及参数有误'],
-    ['a mention of a record of another account', async () => ({ at: `${SEED_B.uid}`, atMid: `${SEED_C.mid}` }), '提及的用户不存在'],
+    ['mentions whose lists differ in length', async () => ({ at: `${SEED_B.uid}`, atMid: '' }), '提到的用户不正确'],
+    ['a mention of a record of another account', async () => ({ at: `${SEED_B.uid}`, atMid: `${SEED_C.mid}` }), '提到的用户不正确'],
     ['a latitude of 91', async () => ({ latitude: 91, longitude: 120 }), '位置信息有误'],
   ])('refuses %s, with a message', async (_, body, msg) => {
     const before = server.app.oravi.db.prepare('SELECT COUNT(*) AS n FROM posts').get() as { n: number }
@@ -88,7 +88,7 @@ describe('post/addPost', () => {
     const res = await addPost({ content: '@周景行 @陈一帆 周末见', hasSee: 2, postVisibleUsers: [SEED_B.mid], ...mention })
     const frame = await b.next('at')
     const item = (frame.data as { list: { content: string; information: string }[] }).list[0]
-    expect(item.content).toBe('在动态中提到了你')
+    expect(item.content).toBe('在动态中提到了你：@周景行 @陈一帆 周末见')
     expect(JSON.parse(item.information)).toMatchObject({ linkId: res.result, senderId: SEED_A.uid, receiverId: SEED_B.uid })
     await c.flush()
     expect(c.ofType('at')).toEqual([])

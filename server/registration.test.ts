@@ -92,6 +92,13 @@ describe('user/appRegister proves the number', () => {
     expect(row).toEqual({ type: 3, relation: '姐姐', self_mid: 0, avatar: '/static/taSaid/avatar.jpeg', is_this: 0 })
   })
 
+  it.each(['王阿姨的女儿小名叫做欢欢!!', '妈妈：李秀英（退休教师）。'.repeat(5)])('a parent\'s nickname %j of any length and characters passes', async (username) => {
+    await passSms()
+    const body = await register(member(await uploadedAvatar(), { type: 3, judgeRole: 'parent', relation: '妈妈', username }))
+    expect(body).toMatchObject({ code: 0 })
+    expect(server.app.oravi.db.prepare('SELECT username FROM users WHERE mobile = ?').get(NEW_PHONE)).toEqual({ username })
+  })
+
   it('a number proved by one tap may register', async () => {
     const { access_token, openid } = (await server.app.inject({ method: 'POST', url: '/dev/carrier/token', payload: { number: NEW_PHONE } })).json() as Record<string, string>
     const fn = (await server.app.inject({ method: 'POST', url: '/cloud/login', payload: { access_token, openid } })).json() as { result: { data: { proof: string } } }

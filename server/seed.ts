@@ -7,6 +7,8 @@ import { seedCriteria } from './seeds/criteria.ts'
 import { seedSquare } from './seeds/square.ts'
 import { seedChat } from './seeds/chat.ts'
 import { seedProfile } from './seeds/profile.ts'
+import { seedPoints } from './seeds/points.ts'
+import { seedRelations } from './seeds/relations.ts'
 import { seedTrends } from './seeds/trends.ts'
 import { seedVerification } from './seeds/verification.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
@@ -20,13 +22,14 @@ export function seedDatabase(db: Db, now: number): void {
   db.transaction(() => {
     const user = db.prepare(
       `INSERT INTO users (uid, mobile, username, avatar, gender, age, residence, province, self_mid, active_mid,
-         integral, post_num, follow, fans, see_me, sign_num, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         integral, post_num, follow, fans, see_me, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     const candidate = db.prepare('INSERT INTO candidates (mid, uid, username, avatar, gender, age, city, is_this) VALUES (?, ?, ?, ?, ?, ?, ?, 1)')
     for (const [i, a] of SEED_ACCOUNTS.entries()) {
       user.run(a.uid, a.phone, a.username, avatarPath(a), a.gender, a.age, a.residence, a.province, a.selfMid, a.mid,
-        120 - i * 30, 0, 2 - Math.min(i, 2), 3 - i, 5 - i, 2, now - (90 - i * 10) * 24 * 60 * MINUTE)
+        // no day signed yet, so no run of days either
+        120 - i * 30, 0, 2 - Math.min(i, 2), 3 - i, 5 - i, now - (90 - i * 10) * 24 * 60 * MINUTE)
       candidate.run(a.mid, a.uid, a.username, avatarPath(a), a.gender, a.age, a.residence.split(',')[1] ?? '')
       db.prepare('INSERT INTO user_settings (uid) VALUES (?)').run(a.uid)
     }
@@ -71,7 +74,8 @@ export function seedDatabase(db: Db, now: number): void {
       receiverName: SEED_A.username,
       receiverAvatar: avatarPath(SEED_A),
       receiverGender: SEED_A.gender,
-      receiverAge: SEED_A.age,
+      // the age of the applicant, as every notice of an application carries it
+      receiverAge: SEED_C.age,
       notation: SEED_A.username,
       sendTime: formatDateTime(noticeAt),
       applyMessage: SEED_NOTICE_FOR_A.applyMessage,
@@ -89,6 +93,8 @@ export function seedDatabase(db: Db, now: number): void {
   seedWidgets(db, now)
   seedChat(db, now)
   seedProfile(db, now)
+  seedPoints(db, now)
+  seedRelations(db, now)
   seedTrends(db, now)
   seedVerification(db, now)
 }

@@ -3,6 +3,8 @@ import { call, signIn, startTestServer, TestSocket, type TestServer } from './li
 import { SEED_A, SEED_B, SEED_C } from './seed.ts'
 import { SQUARE_CANDIDATE_COUNT, SQUARE_FIRST_MID, SQUARE_FIRST_UID, demoCandidate } from './seeds/square.ts'
 import { SIGN_STEPS, SQUARE_PAGE_SIZE } from './routes/square.ts'
+import { isKnownArea } from './lib/areas.ts'
+import { meetsCriteria } from './lib/criteria.ts'
 
 let server: TestServer
 beforeEach(async () => {
@@ -55,6 +57,37 @@ describe('marriage/list', () => {
     const a = (await page(await signIn(server, SEED_A.phone), 1)).data.map((c) => c.mid)
     const d = (await page(await signIn(server, '13800000004'), 1)).data.map((c) => c.mid)
     expect(a).not.toEqual(d)
+  })
+
+  it('deals the candidates who meet the saved criteria first, then the rest', async () => {
+    const token = await signIn(server, SEED_A.phone)
+    const criteria = { age: 22, ageEnd: 43, height: null, heightEnd: null, weight: null, weightEnd: null, education: '', hasVehicle: '', hasProperty: '', salary: '', unitNature: [], occupational: [], zodiac: [], constellation: [], residence: [{ province: '上海市', city: '', area: '' }] }
+    expect((await call(server.app, 'POST', 'marriage/saveTa', criteria, token)).code).toBe(0)
+    const first = await page(token, 1)
+    const all = [...first.data]
+    for (let n = 2; all.length < first.total; n++) all.push(...(await page(token, n)).data)
+    const meets = all.map((c) => String(c.residence).startsWith('上海市,') && Number(c.age) >= 22 && Number(c.age) <= 43)
+    const met = meets.filter(Boolean).length
+    expect(met).toBeGreaterThan(0)
+    expect(meets.slice(0, met).every(Boolean)).toBe(true)
+    expect(meets.slice(met).some(Boolean)).toBe(false)
+  })
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['no criteria saved', {}, { mid: 0, age: 30, ageEnd: 31 }, true],
+    ['an age inside the bounds', { age: 30 }, { mid: 1, age: 30, ageEnd: 35 }, true],
+    ['an age outside them', { age: 36 }, { mid: 1, age: 30, ageEnd: 35 }, false],
+    ['no height limit', { height: 150 }, { mid: 1, height: null, heightEnd: null }, true],
+    ['a height not given, under a height limit', {}, { mid: 1, height: 160, heightEnd: 175 }, false],
+    ['a city of the target province', { residence: '浙江省,宁波市,鄞州区' }, { mid: 1, residence: [{ province: '浙江省', city: '', area: '' }] }, true],
+    ['another district of the target city', { residence: '浙江省,杭州市,滨江区' }, { mid: 1, residence: [{ province: '浙江省', city: '杭州市', area: '西湖区' }] }, false],
+    ['an education above the chosen one', { education: 5 }, { mid: 1, education: 4 }, true],
+    ['an education below it', { education: 3 }, { mid: 1, education: '4' }, false],
+    ['a car as chosen', { hasVehicle: 1 }, { mid: 1, hasVehicle: '1' }, true],
+    ['an employer not among the chosen', { unitNature: 5 }, { mid: 1, unitNature: [2, 3] }, false],
+    ['a star sign among the chosen', { constellation: '天秤座' }, { mid: 1, constellation: ['天秤座'] }, true],
+  ])('%s: meets the criteria %s', (_, profile, criteria, meets) => {
+    expect(meetsCriteria(profile, criteria)).toBe(meets)
   })
 
   it.each([0, -1, 'x', null])('refuses page %j', async (n) => {
@@ -125,7 +158,8 @@ describe('likes and passes', () => {
 
 describe('daily sign-in', () => {
   it('once per account and day; the row of days grows on consecutive days and restarts after a gap', async () => {
-    const token = await signIn(server, SEED_C.phone)
+    // a candidate who never signed
+    const token = await signIn(server, demoCandidate(0, server.clock.now()).phone)
     const config = await call(server.app, 'GET', 'sign/config', {}, token)
     expect(config.data).toHaveLength(SIGN_STEPS.length)
     const sign = () => server.app.inject({ method: 'POST', url: '/app//sign/sign', headers: { token }, payload: {} }).then((r) => r.json())
@@ -137,9 +171,23 @@ describe('daily sign-in', () => {
     server.clock.advance(86_400_000)
     expect(await sign()).toMatchObject({ code: 0, integral: SIGN_STEPS[1].signNum })
     expect((await info()).signNum).toBe(2)
-    server.clock.advance(3 * 86_400_000)
+    server.clock.advance(86_400_000)
+    // yesterday's run still stands until today is signed
+    expect(await info()).toMatchObject({ isDaySign: 0, signNum: 2 })
+    server.clock.advance(2 * 86_400_000)
+    // a day was missed: no run any more, before signing too
+    expect(await info()).toMatchObject({ isDaySign: 0, signNum: 0 })
     await sign()
     expect((await info()).signNum).toBe(1)
+  })
+
+  it('the demo accounts have no run without a last day signed', async () => {
+    const rows = server.app.oravi.db.prepare('SELECT uid, sign_num, last_sign_day FROM users').all() as { uid: number; sign_num: number; last_sign_day: string }[]
+    expect(rows.filter((r) => r.sign_num > 0 && r.last_sign_day === '')).toEqual([])
+    // a stored run without its day reads as none
+    server.app.oravi.db.prepare("UPDATE users SET sign_num = 2, last_sign_day = '' WHERE uid = ?").run(SEED_A.uid)
+    const token = await signIn(server, SEED_A.phone)
+    expect(((await call(server.app, 'GET', 'user/userInfo', {}, token)).result as { signNum: number }).signNum).toBe(0)
   })
 })
 
@@ -173,6 +221,16 @@ describe('applications from the square', () => {
     const receiver = demoCandidate(1, server.clock.now())
     const body = request(receiver.uid, receiver.mid, extra)
     expect((await call(server.app, 'POST', 'notice/realNameAuthNotice', body, await signIn(server, SEED_A.phone))).code).not.toBe(0)
+  })
+
+  it.each(['notice/personApply', 'notice/photoApply'])('%s from an account acting as no record of its own is refused with "请先完善资料"', async (path) => {
+    const receiver = demoCandidate(2, server.clock.now())
+    const a = await signIn(server, SEED_A.phone)
+    server.app.oravi.db.prepare('UPDATE users SET active_mid = 0 WHERE uid = ?').run(SEED_A.uid)
+    const res = await server.app.inject({ method: 'POST', url: `/app/${path}`, headers: { token: a }, payload: { type: path === 'notice/photoApply' ? 'photo-apply' : 'person-apply', data: request(receiver.uid, receiver.mid) } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toEqual({ code: 500, msg: '请先完善资料' })
+    expect(server.app.oravi.db.prepare('SELECT COUNT(*) AS n FROM applications WHERE sender_uid = ?').get(SEED_A.uid)).toEqual({ n: 0 })
   })
 
   it('the photo request state follows pending and refused applications', async () => {
@@ -211,6 +269,31 @@ describe('the demo world', () => {
       expect(new Set(all.map((c) => c[f])), f).toEqual(new Set([0, 1]))
     }
     expect(new Set(all.map((c) => c.username)).size).toBe(SQUARE_CANDIDATE_COUNT)
+  })
+})
+
+describe('the demo cast', () => {
+  it('lives in three-part places of the area data', () => {
+    const db = server.app.oravi.db
+    const users = db.prepare('SELECT uid, residence FROM users').all() as { uid: number; residence: string }[]
+    const profiles = (db.prepare('SELECT mid, record FROM candidate_profiles').all() as { mid: number; record: string }[]).map((r) => ({ mid: r.mid, residence: String(JSON.parse(r.record).residence ?? '') }))
+    const wrong = [...users, ...profiles].filter((r) => {
+      const [province, city, area, ...rest] = r.residence.split(',')
+      return rest.length > 0 || !area || !isKnownArea({ province, city, area })
+    })
+    expect(wrong).toEqual([])
+  })
+
+  it('shows one age for a person in every notice and on every card', async () => {
+    const db = server.app.oravi.db
+    const year = new Date(server.clock.now()).getFullYear()
+    const notices = db.prepare("SELECT from_mid, information FROM notices WHERE type IN ('person-apply', 'photo-apply')").all() as { from_mid: number; information: string }[]
+    expect(notices.length).toBeGreaterThan(0)
+    for (const n of notices) {
+      const c = db.prepare('SELECT age, birth_time FROM candidates WHERE mid = ?').get(n.from_mid) as { age: string; birth_time: number | null }
+      expect(String(JSON.parse(n.information).receiverAge), `notice from ${n.from_mid}`).toBe(c.age)
+      if (c.birth_time !== null) expect(new Date(c.birth_time).getUTCFullYear(), `birth of ${n.from_mid}`).toBe(year - Number(c.age))
+    }
   })
 })
 

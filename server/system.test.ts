@@ -13,7 +13,7 @@ const setSettings = (payload: Record<string, unknown>) => server.app.inject({ me
 
 describe('system/basic', () => {
   it('answers grieve "0" by default and what the settings say after a change', async () => {
-    expect(await call(server.app, 'GET', 'system/basic')).toEqual({ code: 0, msg: expect.any(String), grieve: '0', showGroupChat: 1, userBgPng: expect.stringMatching(/\/media\/profile\/poster-background\.svg$/) })
+    expect(await call(server.app, 'GET', 'system/basic')).toEqual({ code: 0, msg: expect.any(String), grieve: '0', showGroupChat: 1, userBgPng: expect.stringMatching(/^http.*\.png$/) })
     expect((await setSettings({ grieve: '1' })).statusCode).toBe(200)
     expect(await call(server.app, 'GET', 'system/basic')).toMatchObject({ grieve: '1' })
   })

@@ -189,7 +189,11 @@ describe('the face check', () => {
   }
   const report = (certifyId: string, change: Record<string, unknown> = {}) => ({ autonymName: SEED_C.username, autonymIdentity: C_ID, mid: SEED_C.mid, type: 1, certifyId, ...change })
 
-  it('a passed check approves the real name and takes gender and birthday from the ID number', async () => {
+  it('a passed check approves the real name, takes gender and birthday from the ID number, and pays the inviter once', async () => {
+    const db = live.server.app.oravi.db
+    db.prepare('INSERT INTO invitations (invitee_uid, inviter_uid, is_active, created_at) VALUES (?, ?, 1, ?)').run(SEED_C.uid, SEED_A.uid, live.server.clock.now())
+    const paid = () => db.prepare("SELECT COUNT(*) AS n FROM points_bill WHERE uid = ? AND title = '邀请好友实名认证成功'").get(SEED_A.uid) as { n: number }
+    const before = paid().n
     const c = await as(SEED_C.phone)
     const sock = await live.open(c.token)
     expect(await c.post('authentication/livenessDetectionCheck')).toMatchObject({ code: 0 })
@@ -200,8 +204,10 @@ describe('the face check', () => {
     expect(await c.record(SEED_C.mid)).toMatchObject({ autonymName: SEED_C.username, autonymIdentity: C_ID, autonymStatus: 2, realStatus: 2 })
     expect(readProfile(live.server.app.oravi.db, SEED_C.mid)!.record).toMatchObject({ autonymStatus: 1, birthTime: '1993-03-08', gender: SEED_C.gender, constellation: '双鱼座' })
     await sock.next('real-name-success')
+    expect(paid().n).toBe(before + 1)
     // once only
     expect(await c.post('authentication/updateByUser', report(certifyId))).toMatchObject({ code: 500 })
+    expect(paid().n).toBe(before + 1)
   })
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -10,7 +10,7 @@ import { debounce } from './utils/debounce'
 import { lazyPermission } from './utils/permissionGlobal'
 import { defineAppObject, onHide, onLaunch, onShow } from './appLifecycle'
 import { getStorageSync, setStorageSync } from './platform/storage'
-import { beginLaunch, closeSplashscreen, onAppHide, onAppShow, quit, watchVisibility } from './platform/runtime'
+import { beginLaunch, closeSplashscreen, getLaunchArgs, onAppHide, onAppShow, quit, watchVisibility } from './platform/runtime'
 import { bindBrowserHistory, setAppVisible, routeFromHash, onTopPageChange } from './platform/navigation'
 import { openChangedAddress, openStartAddress } from './utils/addressLinks'
 import { entryPage } from './pages'
@@ -39,6 +39,8 @@ function start() {
   // round of loading
   bundleScreen(entryPage, SmsLogin)
   const linkAtStart = typeof location !== 'undefined' ? routeFromHash(location.hash) : null
+  // a launch link in the hash is taken before the first screen writes its own address there
+  getLaunchArgs()
   defineAppObject()
   createApp()
   installTestHook({

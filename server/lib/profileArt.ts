@@ -1,5 +1,4 @@
-// Pictures the stand-in serves for the me tab: the header's background and the background of
-// the user's QR poster. Drawn here, so nothing comes from elsewhere.
+// The picture the stand-in serves as the me tab's header background, drawn here.
 
 const bubbles = (w: number, h: number, n: number, seed: number): string => {
   let x = seed
@@ -19,11 +18,4 @@ export const ME_BACKGROUND_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width=
 <rect width="750" height="520" fill="url(#g)"/>${bubbles(750, 520, 18, 7)}${heart(610, 120, 4, 0.35)}${heart(680, 220, 2.4, 0.25)}
 </svg>`
 
-/** The QR poster's background: a tall card of the same colours. 600 × 1000. */
-export const POSTER_BACKGROUND_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="1000" viewBox="0 0 600 1000">
-<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#FF7392"/><stop offset="1" stop-color="#FFD1DC"/></linearGradient></defs>
-<rect width="600" height="1000" fill="url(#g)"/>${bubbles(600, 1000, 24, 11)}${heart(300, 160, 6, 0.3)}
-</svg>`
-
 export const ME_BACKGROUND_PATH = '/media/profile/me-background.svg'
-export const POSTER_BACKGROUND_PATH = '/media/profile/poster-background.svg'

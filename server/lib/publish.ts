@@ -3,8 +3,7 @@
 // "at" notices of those it mentions and the "post_watch" frames of those who like the author.
 import type { Db } from '../db.ts'
 import type { ServerContext } from './context.ts'
-import { publicOrigin } from './context.ts'
-import { person, pushNotice, storeNotice } from './applications.ts'
+import { mentionsOf, notifyOfPost } from './postNotices.ts'
 import { asCoordinate, asId, asRecord } from './reply.ts'
 import { maySee, setVisibleUsers, viewerOf } from './trends.ts'
 import { findUpload, UPLOADS_URL_PREFIX } from './uploads.ts'
@@ -15,7 +14,6 @@ export const TITLE_LIMIT = 30
 export const ADDRESS_LIMIT = 100
 export const WEATHER_LIMIT = 20
 export const PICTURE_LIMIT = 9
-export const MENTION_LIMIT = 50
 
 /** The post kind of each media family; text posts carry none. */
 const TYPE_OF: Record<MediaFamily, number> = { image: 1, video: 2, audio: 5 }
@@ -60,23 +58,6 @@ function readMedia(ctx: ServerContext, uid: number, media: unknown): { paths: st
   if (family !== 'image' && media.length > 1) return family === 'video' ? '只能发布一个视频' : '只能发布一段语音'
   if (new Set(files.map((f) => f!.name)).size !== files.length) return '图片不能重复'
   return { paths: files.map((f) => `${UPLOADS_URL_PREFIX}${f!.name}`), type: TYPE_OF[family] }
-}
-
-/** The mentioned (account, record) pairs: the two lists in step, each record one of its account's. */
-function readMentions(db: Db, at: unknown, atMid: unknown): { uid: number; mid: number }[] | string {
-  if (typeof at !== 'string' || typeof atMid !== 'string') return '提及参数有误'
-  const uids = at === '' ? [] : at.split(',')
-  const mids = atMid === '' ? [] : atMid.split(',')
-  if (uids.length !== mids.length || uids.length > MENTION_LIMIT) return '提及参数有误'
-  const pairs: { uid: number; mid: number }[] = []
-  for (let i = 0; i < uids.length; i++) {
-    const uid = asId(uids[i])
-    const mid = asId(mids[i])
-    const owner = mid === null ? undefined : (db.prepare('SELECT uid FROM candidates WHERE mid = ?').get(mid) as { uid: number } | undefined)
-    if (uid === null || !owner || owner.uid !== uid) return '提及的用户不存在'
-    if (!pairs.some((p) => p.uid === uid && p.mid === mid)) pairs.push({ uid, mid: mid! })
-  }
-  return pairs
 }
 
 /** The body of "post/addPost" as a post of the token's account, or the refusal's message. */
@@ -133,7 +114,8 @@ export function readNewPost(ctx: ServerContext, uid: number, raw: unknown): NewP
     optionalTime = b.optionalTime
   }
 
-  const mentions = readMentions(db, b.at, b.atMid)
+  if (typeof b.at !== 'string' || typeof b.atMid !== 'string') return '提到的用户不正确'
+  const mentions = mentionsOf(db, b.at, b.atMid)
   if (typeof mentions === 'string') return mentions
 
   return {
@@ -162,25 +144,15 @@ export function storePost(db: Db, p: NewPost, at: number): number {
   })()
 }
 
-export const AT_NOTICE_TEXT = '在动态中提到了你'
-
 /**
- * Tells those the post mentions ("at" notices, for receivers whose comment switch is on) and those
- * who like the author's record ("post_watch"), each only when they may see the post.
+ * Tells those the post mentions ("at" notices, as their comment switch allows) and those who like
+ * the author's record ("post_watch"), each only when they may see the post.
  */
 export function announcePost(ctx: ServerContext, p: NewPost, postId: number): void {
   const { db, hub } = ctx
-  const author = person(db, p.mid)
-  if (!author) return
-  const origin = publicOrigin(ctx)
+  const author = { uid: p.uid, mid: p.mid }
   for (const m of p.mentions) {
-    if (m.uid === p.uid || !maySee(db, postId, viewerOf(db, m.uid))) continue
-    const on = db.prepare('SELECT msg_comment FROM user_settings WHERE uid = ?').get(m.uid) as { msg_comment: number } | undefined
-    if (on && on.msg_comment === 0) continue
-    const receiver = person(db, m.mid)
-    if (!receiver) continue
-    const notice = storeNotice(db, { receiver, sender: author, type: 'at', content: AT_NOTICE_TEXT, applyMessage: '', at: ctx.now(), extra: { linkId: postId } })
-    pushNotice(db, hub, m.uid, notice.id, { type: 'at', data: { list: [notice.item(origin)] } })
+    if (maySee(db, postId, viewerOf(db, m.uid))) notifyOfPost(ctx, m.mid, author, 'at', `在动态中提到了你：${p.content}`, postId)
   }
   const fans = db.prepare("SELECT DISTINCT uid FROM square_choices WHERE mid = ? AND choice = 'like' AND uid <> ?").all(p.mid, p.uid) as { uid: number }[]
   for (const f of fans) {

@@ -1,5 +1,6 @@
 import type { Db } from '../db.ts'
 import { mediaUrl } from './context.ts'
+import dayjs from 'dayjs'
 import { formatDateTime, formatDay } from './time.ts'
 import type { PrivacyState, UserSetting as AppUserSetting } from '../../src/utils/api/settings.ts'
 
@@ -49,6 +50,15 @@ export interface AccountRecord {
   tel: string
 }
 
+/**
+ * Days signed in a row as they stand at `now`: the stored run holds while its last day is today
+ * or yesterday; once a day was missed it reads 0.
+ */
+export function signStreak(signNum: number, lastSignDay: string, now: number): number {
+  const yesterday = formatDay(dayjs(now).subtract(1, 'day').valueOf())
+  return lastSignDay !== '' && (lastSignDay === formatDay(now) || lastSignDay === yesterday) ? signNum : 0
+}
+
 export const maskMobile = (mobile: string): string => (mobile.length === 11 ? `${mobile.slice(0, 3)}****${mobile.slice(7)}` : mobile)
 
 export function accountRecord(db: Db, uid: number, origin: string, now: number): AccountRecord | null {
@@ -71,7 +81,7 @@ export function accountRecord(db: Db, uid: number, origin: string, now: number):
     integral: u.integral,
     postNum: u.post_num,
     isDaySign: u.last_sign_day === formatDay(now) ? 1 : 0,
-    signNum: u.sign_num,
+    signNum: signStreak(u.sign_num, u.last_sign_day, now),
     mobile: maskMobile(u.mobile),
     tel: u.mobile,
   }

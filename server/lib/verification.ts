@@ -11,6 +11,7 @@ import {
 } from '../../src/utils/verification.ts'
 import { person, pushNotice, storeNotice } from './applications.ts'
 import { newSecret, sha256 } from './crypto.ts'
+import { rewardInviter } from './points.ts'
 import type { ServerContext } from './context.ts'
 import { publicOrigin } from './context.ts'
 import { DICTIONARIES } from './dictionaries.ts'
@@ -355,16 +356,11 @@ export function approveRealName(ctx: Ctx, mid: number, name: string, id: string)
     db.prepare('UPDATE candidates SET gender = ?, age = ?, birth_time = ? WHERE mid = ?').run(gender, String(age), Date.parse(`${birthTime}T00:00:00Z`), mid)
     db.prepare('UPDATE users SET gender = ?, age = ? WHERE self_mid = ?').run(gender, String(age), mid)
     tellOutcome(ctx, mid, 1, true)
-    const owner = ownerOf(db, mid)
-    if (owner !== null) inviteeVerified(db, owner, mid, now)
+    // the account's own real name pays its inviter the invitation's verification step, once
+    const own = db.prepare('SELECT uid FROM users WHERE self_mid = ?').get(mid) as { uid: number } | undefined
+    if (own) rewardInviter(db, own.uid, 'auth', now)
   })()
 }
-
-/**
- * Where a verified real name pays the inviter of the account (the invitation's "auth" step of
- * the points ledger). The ledger is not part of this service yet, so nothing is paid here.
- */
-function inviteeVerified(_db: Db, _uid: number, _mid: number, _now: number): void {}
 
 // ---------------------------------------------------------------- school and employer search
 

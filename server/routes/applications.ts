@@ -6,6 +6,7 @@ import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
 import { addStep, APPLICATION_KINDS, befriend, createApplication, person, pushNotice, storeNotice } from '../lib/applications.ts'
 import { isBlockedPair } from '../lib/social.ts'
+import { activeMid } from '../lib/criteria.ts'
 
 /** The application as the application screen shows it. */
 export interface ApplicationDetail {
@@ -46,8 +47,9 @@ export function registerApplicationRoutes(app: FastifyInstance, ctx: ServerConte
     if (receiver.uid === uid) return fail('不能向自己发起申请')
     if (isBlockedPair(db, uid, receiver.uid)) return fail('对方暂时无法接收你的申请')
     const message = asText(data.applyMessage).slice(0, MESSAGE_LIMIT)
-    const senderMid = (db.prepare('SELECT active_mid FROM users WHERE uid = ?').get(uid) as { active_mid: number }).active_mid
-    const sender = person(db, senderMid)!
+    // an account acting as no record of its own has nobody to apply as
+    const sender = person(db, activeMid(db, uid) ?? 0)
+    if (!sender) return fail('请先完善资料')
     if (kind === 'person-apply' && db.prepare('SELECT 1 FROM friends WHERE uid = ? AND friend_uid = ?').get(uid, receiver.uid)) return fail('你们已经是好友了')
     const pending = db.prepare("SELECT 1 FROM applications WHERE sender_uid = ? AND receiver_uid = ? AND kind = ? AND status = 'pending'").get(uid, receiver.uid, kind)
     if (pending) return fail('申请已发送，请耐心等待对方回复')

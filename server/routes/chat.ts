@@ -211,7 +211,9 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/app/friendHand/list', async (req) => {
     const uid = requireUid(req)
-    const ids = Array.isArray(req.body) ? req.body.map((v) => asText(v)).filter((v) => /^\d{1,19}$/.test(v)).slice(0, 500) : []
+    // the body is the list of invitation ids itself
+    if (!Array.isArray(req.body)) return fail('参数错误')
+    const ids = req.body.map((v) => asText(v)).filter((v) => /^\d{1,19}$/.test(v)).slice(0, 500)
     if (!ids.length) return ok({ data: [] } satisfies PostAnswer<'friendHand/list'>)
     const rows = db
       .prepare(
@@ -225,8 +227,10 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.post('/app/friendHand/removeHand', async (req) => {
     const uid = requireUid(req)
-    const link = sideOf(uid, asRecord(req.body).sessionId)
+    const body = asRecord(req.body)
+    const link = sideOf(uid, body.sessionId)
     if (!link) return fail('会话不存在')
+    if (body.mid !== undefined && asId(body.mid) !== link.mid) return fail('不能以他人身份操作')
     const me = candidate(db, link.mid)
     if (!me || me.hand !== link.friend_mid) return fail('你们还没有牵手')
     db.prepare('UPDATE candidates SET hand = 0 WHERE mid IN (?, ?)').run(link.mid, link.friend_mid)

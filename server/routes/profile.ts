@@ -9,7 +9,7 @@ import { asId, asRecord, fail, ok, sendSvg, type GetAnswer, type PostAnswer } fr
 import {
   MAX_RECORDS, accountMids, acceptMedia, albumFor, checkAlbum, checkRecord, editorRecord, emptyRecord, keepRecord, ownedRecord, tagSet,
 } from '../lib/profile.ts'
-import { ME_BACKGROUND_PATH, ME_BACKGROUND_SVG, POSTER_BACKGROUND_PATH, POSTER_BACKGROUND_SVG } from '../lib/profileArt.ts'
+import { ME_BACKGROUND_PATH, ME_BACKGROUND_SVG } from '../lib/profileArt.ts'
 import { readProfile, writeProfile } from '../lib/squareProfiles.ts'
 import type { EditableProfile, LinkEntry, MenuEntry } from '../../src/utils/api/profile.ts'
 
@@ -30,7 +30,6 @@ export function registerProfileRoutes(app: FastifyInstance, ctx: ServerContext):
   const db = ctx.db
 
   app.get(ME_BACKGROUND_PATH, async (_req, reply) => sendSvg(reply, ME_BACKGROUND_SVG))
-  app.get(POSTER_BACKGROUND_PATH, async (_req, reply) => sendSvg(reply, POSTER_BACKGROUND_SVG))
 
   app.post('/app/link/list', async (req) => {
     requireUid(req)

@@ -5,6 +5,7 @@ import { createSession } from '../auth.ts'
 import type { ServerContext } from '../lib/context.ts'
 import { hashPassword } from '../lib/crypto.ts'
 import { ageAt, hasRegisterPass, provinceShortName, spendRegisterPass } from '../lib/registration.ts'
+import { inviterOfCode, joinByInviteCode } from '../lib/points.ts'
 import { asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
 import { DEFAULT_AVATAR_SVG } from '../lib/svg.ts'
 import { shownCity } from '../lib/profile.ts'
@@ -14,11 +15,10 @@ import { isAcceptablePassword, isMemberNickname, isPhone, PASSWORD_MISMATCH } fr
 import type { RegisterPostEndpoints } from '../../src/utils/api/register.ts'
 
 const EARLIEST_BIRTH = Date.UTC(1950, 0, 1)
-/** a parent's nickname has no character rule, only a sane length */
-const PARENT_NAME_MAX = 30
 
 export const ALREADY_REGISTERED_MSG = '该手机号已注册，请直接登录'
 export const NOT_VERIFIED_MSG = '请先验证手机号'
+export const UNKNOWN_INVITE_CODE_MSG = '邀请码有误'
 
 interface Registration {
   mobile: string
@@ -70,7 +70,8 @@ function readRegistration(ctx: ServerContext, raw: unknown): Registration | ApiB
   if (gender !== '1' && gender !== '2') return fail('请选择性别')
   const username = asText(body.username).trim()
   if (username === '') return fail('请输入昵称')
-  if (type === 0 ? !isMemberNickname(username) : Array.from(username).length > PARENT_NAME_MAX) return fail('昵称必须是字母数字汉字')
+  // a parent's nickname has no length limit and no character rule, unlike a member's
+  if (type === 0 && !isMemberNickname(username)) return fail('昵称必须是字母数字汉字')
   const birthTime = typeof body.birthTime === 'number' ? body.birthTime : Number(asText(body.birthTime) || NaN)
   if (!Number.isSafeInteger(birthTime) || birthTime < EARLIEST_BIRTH || birthTime > ctx.now()) return fail('请选择生日')
   const city = asText(body.city)
@@ -79,7 +80,7 @@ function readRegistration(ctx: ServerContext, raw: unknown): Registration | ApiB
   const relation = type === 3 ? asText(body.relation) : ''
   if (type === 3 && !(RELATIONS as readonly string[]).includes(relation)) return fail('请选择关系')
   const inviteCode = asText(body.inviteCode).trim()
-  if (inviteCode.length > 32) return fail('邀请码有误')
+  if (inviteCode.length > 32) return fail(UNKNOWN_INVITE_CODE_MSG)
   const avatar = avatarPath(ctx, asText(body.avatar))
   if (avatar === null) return fail('请先上传头像')
   const password = asText(body.password)
@@ -142,7 +143,10 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServerContext)
     if (ctx.db.prepare('SELECT 1 FROM users WHERE mobile = ?').get(r.mobile)) return fail(ALREADY_REGISTERED_MSG)
     // only a number that passed the SMS code or the one-tap proof lately, and only once
     if (!hasRegisterPass(ctx.db, r.mobile, ctx.now())) return fail(NOT_VERIFIED_MSG)
+    const inviter = r.inviteCode === '' ? null : inviterOfCode(ctx.db, r.inviteCode)
+    if (r.inviteCode !== '' && inviter === null) return fail(UNKNOWN_INVITE_CODE_MSG)
     const uid = createAccount(ctx, r)
+    if (inviter !== null) joinByInviteCode(ctx.db, uid, inviter, ctx.now())
     req.log.info(`registered account ${uid} (type ${r.type})`)
     return ok({ token: createSession(ctx, uid, r.cid) } satisfies RegisterPostEndpoints['user/appRegister']['answer'], '注册成功')
   })

@@ -1,16 +1,19 @@
 // The recommendation square: candidate pages, likes and passes, the daily sign-in, requests to
 // see a candidate's verifications, the photo request state, the reliability report and the
 // chat check. The viewer is always the token's account.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Mp3Encoder } from '@breezystack/lamejs'
 import { requireUid } from '../auth.ts'
 import { publicOrigin, type ServerContext } from '../lib/context.ts'
-import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
+import { asId, asRecord, asText, fail, ok, type GetAnswer } from '../lib/reply.ts'
+import { recordVisit } from '../lib/relations.ts'
 import { createApplication, person, pushNotice } from '../lib/applications.ts'
 import { isBlockedPair } from '../lib/social.ts'
 import { formatDay } from '../lib/time.ts'
+import { recordSignIn } from '../lib/points.ts'
 import { portraitSvg } from '../lib/portrait.ts'
 import { profileForViewer, readProfile, reliabilityOf, verifySignedPhoto } from '../lib/squareProfiles.ts'
+import { meetsCriteria, readCriteria } from '../lib/criteria.ts'
 import type { CandidateEntry, SignStep } from '../../src/utils/api/square.ts'
 import { MAX_RECORDS, tellLiked } from '../lib/profile.ts'
 
@@ -45,6 +48,8 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
   const decks = new Map<number, number[]>()
 
   const activeMid = (uid: number): number | null => (db.prepare('SELECT active_mid FROM users WHERE uid = ?').get(uid) as { active_mid: number | null } | undefined)?.active_mid ?? null
+  const ownRecordOf = (uid: number | null): number | null =>
+    uid === null ? null : ((db.prepare('SELECT self_mid FROM users WHERE uid = ?').get(uid) as { self_mid: number | null } | undefined)?.self_mid ?? null)
 
   function buildDeck(uid: number): number[] {
     const own = activeMid(uid)
@@ -57,7 +62,12 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
            AND NOT EXISTS (SELECT 1 FROM blocks b WHERE (b.uid = ? AND b.blocked_uid = c.uid) OR (b.uid = c.uid AND b.blocked_uid = ?))`,
       )
       .all(uid, gender ?? 0, gender ?? 0, uid, uid, uid) as { mid: number; uid: number }[]
-    return rows.map((r) => r.mid).sort((a, b) => rank(uid, a) - rank(uid, b) || a - b)
+    const ranked = rows.map((r) => r.mid).sort((a, b) => rank(uid, a) - rank(uid, b) || a - b)
+    // the candidates who meet the viewer's saved criteria come first, then the rest
+    const criteria = own === null ? { mid: 0 } : readCriteria(db, own)
+    const meets = (mid: number) => meetsCriteria(readProfile(db, mid)?.record ?? {}, criteria)
+    const met = new Set(ranked.filter(meets))
+    return [...ranked.filter((mid) => met.has(mid)), ...ranked.filter((mid) => !met.has(mid))]
   }
 
   app.post('/app/marriage/list', async (req) => {
@@ -79,10 +89,11 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
     const viewer = requireUid(req)
     const q = asRecord(req.query)
     const uid = asId(q.uid)
-    const mid = asId(q.mid)
-    const owner = mid === null ? undefined : (db.prepare('SELECT uid FROM candidates WHERE mid = ?').get(mid) as { uid: number } | undefined)
+    // without a record the person's own one is meant (the relation lists name only the account)
+    const mid = q.mid === undefined || q.mid === '' ? ownRecordOf(uid) : asId(q.mid)
+    const owner = mid === null ? undefined : (db.prepare('SELECT uid, hand FROM candidates WHERE mid = ?').get(mid) as { uid: number; hand: number } | undefined)
     const stored = mid === null ? null : readProfile(db, mid)
-    if (!owner || owner.uid !== uid || !stored) return fail('该用户信息已失效，去联系其他人吧~', 500)
+    if (mid === null || !owner || owner.uid !== uid || !stored) return fail('该用户信息已失效，去联系其他人吧~', 500)
     const friend = db.prepare('SELECT session_id FROM friends WHERE uid = ? AND friend_uid = ?').get(viewer, owner.uid) as { session_id: string } | undefined
     const follow = db.prepare("SELECT 1 FROM square_choices WHERE uid = ? AND mid = ? AND choice = 'like'").get(viewer, mid)
     const result = {
@@ -91,7 +102,9 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
       isFriend: friend ? 1 : 0,
       isBlock: db.prepare('SELECT 1 FROM blocks WHERE uid = ? AND blocked_uid = ?').get(viewer, owner.uid) ? 1 : 0,
       isFollow: follow ? 1 : 0,
-    }
+      hand: owner.hand,
+    } satisfies GetAnswer<'user/otherUserInfo'>['result']
+    if (owner.uid !== viewer) recordVisit(db, { viewer, viewerMid: activeMid(viewer) ?? 0, person: owner.uid, mid, at: ctx.now() })
     return ok({ result })
   })
 
@@ -116,7 +129,8 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
 
   /** The candidate a like or pass names, when it is someone else's record. */
   function choiceTarget(uid: number, body: Record<string, unknown>, needsOwner: boolean): { mid: number; uid: number } | string {
-    const mid = asId(body.mid)
+    // a follow button that names only the account means its own record
+    const mid = needsOwner && body.mid === undefined ? ownRecordOf(asId(body.id)) : asId(body.mid)
     const row = mid === null ? undefined : (db.prepare('SELECT mid, uid FROM candidates WHERE mid = ?').get(mid) as { mid: number; uid: number } | undefined)
     if (!row) return '用户不存在'
     if (needsOwner && asId(body.id) !== row.uid) return '用户信息不一致'
@@ -167,7 +181,8 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
       if (u.last_sign_day === today || ctx.settings.everyoneSignedToday) return null
       const days = u.last_sign_day === yesterday ? u.sign_num + 1 : 1
       const reward = SIGN_STEPS[(days - 1) % SIGN_STEPS.length].signNum
-      db.prepare('UPDATE users SET sign_num = ?, last_sign_day = ?, integral = integral + ? WHERE uid = ?').run(days, today, reward, uid)
+      db.prepare('UPDATE users SET sign_num = ?, last_sign_day = ? WHERE uid = ?').run(days, today, uid)
+      recordSignIn(db, uid, reward, days, now)
       return reward
     })()
     if (signed === null) return fail('今天已经签到过了')
@@ -197,15 +212,18 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
     })
   }
 
-  app.post('/app/getUserPhotoApply', async (req) => {
+  /** Whether the token's account has an application of a kind pending with the receiver, or one refused before. */
+  const applicationState = (kind: 'photo-apply' | 'person-apply') => async (req: FastifyRequest) => {
     const uid = requireUid(req)
     const body = asRecord(req.body)
     if (body.senderId !== undefined && body.senderId !== '' && asId(body.senderId) !== uid) return fail('不能以他人身份查询')
     const receiver = asId(body.receiverId)
     if (receiver === null) return fail('用户不存在')
-    const row = (status: string) => db.prepare("SELECT 1 FROM applications WHERE sender_uid = ? AND receiver_uid = ? AND kind = 'photo-apply' AND status = ?").get(uid, receiver, status) !== undefined
+    const row = (status: string) => db.prepare('SELECT 1 FROM applications WHERE sender_uid = ? AND receiver_uid = ? AND kind = ? AND status = ?').get(uid, receiver, kind, status) !== undefined
     return ok({ result: { isSend: row('pending'), isDouble: row('rejected') } })
-  })
+  }
+  app.post('/app/getUserPhotoApply', applicationState('photo-apply'))
+  app.post('/app/getUserApply', applicationState('person-apply'))
 
   app.get('/app/marriage/getSquareReliability', async (req) => {
     requireUid(req)

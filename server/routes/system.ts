@@ -3,7 +3,7 @@ import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asRecord, asText, ok, type GetAnswer } from '../lib/reply.ts'
 import { PRIVACY_POLICY_HTML, USER_AGREEMENT_HTML } from '../lib/texts.ts'
 import { compareVersions } from '../lib/version.ts'
-import { POSTER_BACKGROUND_PATH } from '../lib/profileArt.ts'
+import { POSTER_BACKGROUND_PATH } from './posters.ts'
 
 export const LOGO_PATH = '/media/static/logo.png'
 
@@ -19,7 +19,8 @@ export interface UpdateRecord {
 export const packagePath = (version: string): string => `/download/oravi-${version}.apk`
 
 export function registerSystemRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.get('/app/system/basic', async () => ok({ grieve: ctx.settings.grieve, showGroupChat: 1, userBgPng: mediaUrl(publicOrigin(ctx), POSTER_BACKGROUND_PATH) } satisfies GetAnswer<'system/basic'>))
+  app.get('/app/system/basic', async () =>
+    ok({ grieve: ctx.settings.grieve, showGroupChat: 1, userBgPng: mediaUrl(publicOrigin(ctx), POSTER_BACKGROUND_PATH) } satisfies GetAnswer<'system/basic'>))
 
   app.get('/app/system/loginBasic', async () => ok({ logo: mediaUrl(publicOrigin(ctx), LOGO_PATH) } satisfies GetAnswer<'system/loginBasic'>))
 

@@ -92,6 +92,8 @@ export interface DemoPerson {
   gender: 1 | 2
   age: string
   city: string
+  /** province, city and district of the area data, joined by "," */
+  residence: string
   industry: string
   home: string
   colour: string
@@ -99,11 +101,11 @@ export interface DemoPerson {
 
 export const msgtabAvatarOf = (p: { uid: number }) => `/media/msgtab/avatar-${p.uid}.svg`
 
-export const SEED_D: DemoPerson = { uid: 1004, mid: 2004, phone: '13800000004', username: '王思琪', gender: 2, age: '26', city: '苏州市', industry: '3', home: '江苏苏州', colour: '#B084F5' }
-export const SEED_E: DemoPerson = { uid: 1005, mid: 2005, phone: '13800000005', username: '赵子昂', gender: 1, age: '33', city: '南京市', industry: '1', home: '江苏南京', colour: '#F5A623' }
-export const SEED_F: DemoPerson = { uid: 1006, mid: 2006, phone: '13800000006', username: '孙可欣', gender: 2, age: '29', city: '杭州市', industry: '5', home: '浙江绍兴', colour: '#3DBE8B' }
+export const SEED_D: DemoPerson = { uid: 1004, mid: 2004, phone: '13800000004', username: '王思琪', gender: 2, age: '26', city: '苏州市', residence: '江苏省,苏州市,姑苏区', industry: '3', home: '江苏苏州', colour: '#B084F5' }
+export const SEED_E: DemoPerson = { uid: 1005, mid: 2005, phone: '13800000005', username: '赵子昂', gender: 1, age: '33', city: '南京市', residence: '江苏省,南京市,鼓楼区', industry: '1', home: '江苏南京', colour: '#F5A623' }
+export const SEED_F: DemoPerson = { uid: 1006, mid: 2006, phone: '13800000006', username: '孙可欣', gender: 2, age: '29', city: '杭州市', residence: '浙江省,杭州市,上城区', industry: '5', home: '浙江绍兴', colour: '#3DBE8B' }
 /** Nobody's friend: the one to find by phone number. */
-export const SEED_G: DemoPerson = { uid: 1007, mid: 2007, phone: '13800000007', username: '何嘉木', gender: 1, age: '27', city: '宁波市', industry: '2', home: '浙江宁波', colour: '#E8615B' }
+export const SEED_G: DemoPerson = { uid: 1007, mid: 2007, phone: '13800000007', username: '何嘉木', gender: 1, age: '27', city: '宁波市', residence: '浙江省,宁波市,鄞州区', industry: '2', home: '浙江宁波', colour: '#E8615B' }
 
 export const MSGTAB_PEOPLE: readonly DemoPerson[] = [SEED_D, SEED_E, SEED_F, SEED_G]
 

@@ -37,12 +37,14 @@ const MINUTE = 60 * 1000
 
 export function seedChat(db: Db, now: number): void {
   db.transaction(() => {
+    // the birth year follows the age, so every card and notice shows the same year label
     const birth = db.prepare('UPDATE candidates SET birth_time = ?, constellation = ? WHERE mid = ?')
-    birth.run(Date.UTC(1998, 5, 12), '双子座', SEED_A.mid)
-    birth.run(Date.UTC(1996, 9, 3), '天秤座', SEED_B.mid)
-    birth.run(Date.UTC(1995, 0, 20), '水瓶座', SEED_C.mid)
-    birth.run(Date.UTC(2000, 2, 8), '双鱼座', SEED_D.mid)
-    birth.run(Date.UTC(1993, 7, 15), '狮子座', SEED_E.mid)
+    const bornIn = (age: string, month: number, day: number) => Date.UTC(new Date(now).getFullYear() - Number(age), month, day)
+    birth.run(bornIn(SEED_A.age, 5, 12), '双子座', SEED_A.mid)
+    birth.run(bornIn(SEED_B.age, 9, 3), '天秤座', SEED_B.mid)
+    birth.run(bornIn(SEED_C.age, 0, 20), '水瓶座', SEED_C.mid)
+    birth.run(bornIn(SEED_D.age, 2, 8), '双鱼座', SEED_D.mid)
+    birth.run(bornIn(SEED_E.age, 7, 15), '狮子座', SEED_E.mid)
     const where = db.prepare('UPDATE users SET latitude = ?, longitude = ? WHERE uid = ?')
     where.run(30.2590, 120.1300, SEED_A.uid)
     where.run(30.2084, 120.2106, SEED_B.uid)

@@ -9,6 +9,9 @@ export * from './cast.ts'
 
 const MINUTE = 60 * 1000
 
+/** The short province name the account keeps ("江苏省" → "江苏"). */
+const provinceOf = (residence: string) => residence.split(',')[0].replace(/(省|市)$/, '')
+
 export function seedMsgtab(db: Db, now: number): void {
   db.transaction(() => {
     const user = db.prepare(
@@ -17,7 +20,7 @@ export function seedMsgtab(db: Db, now: number): void {
     )
     const candidate = db.prepare('INSERT INTO candidates (mid, uid, username, avatar, gender, age, city, is_this, industry, home) VALUES (?, ?, ?, ?, ?, ?, ?, 1, ?, ?)')
     for (const p of MSGTAB_PEOPLE) {
-      user.run(p.uid, p.phone, p.username, avatarOf(p), p.gender, p.age, `${p.city},${p.city}`, p.city, p.mid, p.mid, now - 30 * 24 * 60 * MINUTE)
+      user.run(p.uid, p.phone, p.username, avatarOf(p), p.gender, p.age, p.residence, provinceOf(p.residence), p.mid, p.mid, now - 30 * 24 * 60 * MINUTE)
       candidate.run(p.mid, p.uid, p.username, avatarOf(p), p.gender, p.age, p.city, p.industry, p.home)
       db.prepare('INSERT INTO user_settings (uid) VALUES (?)').run(p.uid)
     }

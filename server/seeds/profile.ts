@@ -91,7 +91,7 @@ export function seedProfile(db: Db, now: number): void {
     if (managed.filter((m) => m.uid === SEED_C.uid).length + 1 !== MAX_RECORDS) throw new Error('C holds as many records as an account may')
     for (const [i, m] of managed.entries()) {
       const day = birthday(now, m.age, `0${(i % 9) + 1}-1${i}`)
-      const residence = m.uid === SEED_A.uid ? '浙江省,杭州市,拱墅区' : '上海市,市辖区,徐汇区'
+      const residence = m.uid === SEED_A.uid ? '浙江省,杭州市,拱墅区' : '江苏省,苏州市,姑苏区'
       candidate.run(m.mid, m.uid, m.username, photoPath(m.mid, 0), m.gender, String(m.age), shownCity(residence), '', Date.parse(`${day.birthTime}T00:00:00Z`))
       const record: Filled = {
         uid: m.uid, mid: m.mid, username: m.username, avatar: photoPath(m.mid, 0), gender: m.gender, ...day, residence,

@@ -162,7 +162,7 @@ function castProfiles(now: number): Array<{ mid: number; uid: number; gender: Ge
     { mid: SEED_B.mid, uid: SEED_B.uid, gender: SEED_B.gender, username: SEED_B.username, avatar: `/media/avatars/${SEED_B.uid}.svg`, age: SEED_B.age, residence: SEED_B.residence, autonym: 1 },
     // C has no real-name verification: the square's like and pass lead to the verification prompt
     { mid: SEED_C.mid, uid: SEED_C.uid, gender: SEED_C.gender, username: SEED_C.username, avatar: `/media/avatars/${SEED_C.uid}.svg`, age: SEED_C.age, residence: SEED_C.residence, autonym: 0 },
-    ...MSGTAB_PEOPLE.map((p) => ({ mid: p.mid, uid: p.uid, gender: p.gender, username: p.username, avatar: `/media/msgtab/avatar-${p.uid}.svg`, age: p.age, residence: `${p.city},${p.city}`, autonym: 1 })),
+    ...MSGTAB_PEOPLE.map((p) => ({ mid: p.mid, uid: p.uid, gender: p.gender, username: p.username, avatar: `/media/msgtab/avatar-${p.uid}.svg`, age: p.age, residence: p.residence, autonym: 1 })),
   ]
 }
 

@@ -27,6 +27,9 @@ export const LIKED_BY_A = [21, 23, 25, 27].map((i) => SQUARE_FIRST_MID + i)
 export const LIKED_BY_B = [20, 22, 24].map((i) => SQUARE_FIRST_MID + i)
 
 /** A pair holding hands among the square's people, so cards show the pair badge. */
+/** A's own posts, one of each visibility: everyone, some friends only, all but one, only A. */
+export const A_POSTS = { everyone: TRENDS_FIRST_POST + 12, friends: TRENDS_FIRST_POST + 13, hiddenFromG: TRENDS_FIRST_POST + 14, treeHole: TRENDS_FIRST_POST + 15 } as const
+
 export const HAND_PAIR = [SQUARE_FIRST_MID + 10, SQUARE_FIRST_MID + 11] as const
 
 const CITY_CENTRES: Readonly<Record<string, [number, number]>> = {
@@ -115,10 +118,10 @@ function headline(byMid: Map<number, Author>): Omit<SeedTrend, 'position' | 'add
     { ...plain, author: w(12), content: '一杯茶，一本书', media: ['tea.png', 'books.png'], type: 1, topic: 7, minutesAgo: 350 },
     { ...plain, author: w(11), content: SHORT[4], media: [], type: 3, minutesAgo: 400 },
     // the cast's own, one of each visibility
-    { ...plain, author: a(SEED_A.mid), content: '今天去湖边喂了鸽子，心情很好。', media: ['lake.png'], type: 1, topic: 3, minutesAgo: 480 },
-    { ...plain, author: a(SEED_A.mid), content: '这条只给几个朋友看～', media: [], type: 3, hasSee: 2, listed: [SEED_B.mid, 2006], minutesAgo: 900 },
-    { ...plain, author: a(SEED_A.mid), content: '不想让某些人看到的碎碎念', media: [], type: 3, hasSee: 1, listed: [2007], minutesAgo: 1500 },
-    { ...plain, author: a(SEED_A.mid), content: '树洞：有些话只想说给自己听。', media: [], type: 3, hasSee: 3, minutesAgo: 2000 },
+    { ...plain, author: a(SEED_A.mid), content: '今天去湖边喂了鸽子，心情很好。', media: ['lake.png'], type: 1, topic: 3, minutesAgo: 20 },
+    { ...plain, author: a(SEED_A.mid), content: '这条只给几个朋友看～', media: [], type: 3, hasSee: 2, listed: [SEED_B.mid, 2006], minutesAgo: 45 },
+    { ...plain, author: a(SEED_A.mid), content: '不想让某些人看到的碎碎念', media: [], type: 3, hasSee: 1, listed: [2007], minutesAgo: 70 },
+    { ...plain, author: a(SEED_A.mid), content: '树洞：有些话只想说给自己听。', media: [], type: 3, hasSee: 3, minutesAgo: 100 },
     { ...plain, author: w(14), content: '只想让你看到', media: ['cat.png'], type: 1, hasSee: 2, listed: [SEED_A.mid], minutesAgo: 600 },
   ]
 }
@@ -176,7 +179,9 @@ export function seedTrends(db: Db, now: number): void {
       if (t.listed.length) setVisibleUsers(db, id, t.listed)
       // likes by the square's people, and now and then by A or B
       const likers = new Set<number>()
-      const wanted = Math.floor(r() * r() * 40)
+      // only a post for everyone has strangers' likes and comments
+      const open = t.hasSee === 0
+      const wanted = open ? Math.floor(r() * r() * 40) : 0
       for (let k = 0; k < wanted; k++) likers.add(pick(r, all).uid)
       likers.delete(t.author.uid)
       for (const uid of likers) likeRow.run(id, uid, at + MINUTE)
@@ -184,12 +189,14 @@ export function seedTrends(db: Db, now: number): void {
       let roots = 0
       let total = 0
       const commenters = all.filter((a) => a.uid !== SEED_A.uid && a.uid !== SEED_B.uid)
-      const rootCount = i < 3 ? 6 + i : r() < 0.5 ? Math.floor(r() * 7) : 0
+      const rootCount = !open ? 0 : i < 3 ? 6 + i : r() < 0.5 ? Math.floor(r() * 7) : 0
+      // comments come after the post and before now
+      const stamp = (ms: number) => Math.min(ms, now - MINUTE)
       for (let k = 0; k < rootCount; k++) {
         const by = pick(r, commenters)
-        const when = at + (k + 1) * 7 * MINUTE
+        const when = at + (k + 1) * Math.max(1, Math.min(7, t.minutesAgo / 12)) * MINUTE
         const likes = Math.floor(r() * r() * 12)
-        const root = Number(comment.run(id, 0, by.uid, by.mid, 0, pick(r, COMMENTS), 0, when).lastInsertRowid)
+        const root = Number(comment.run(id, 0, by.uid, by.mid, 0, pick(r, COMMENTS), 0, stamp(when)).lastInsertRowid)
         roots++
         total++
         for (let n = 0; n < likes; n++) thumb.run(root, pick(r, commenters).uid)
@@ -200,7 +207,7 @@ export function seedTrends(db: Db, now: number): void {
           // every other reply answers the one before it and carries its name
           const toReply = n > 0 && n % 2 === 1
           const text = toReply ? `回复 @${(nameOf.get(last.mid) as { username: string }).username} : ${pick(r, COMMENTS)}` : pick(r, COMMENTS)
-          comment.run(id, root, who.uid, who.mid, toReply ? last.uid : by.uid, text, 0, when + (n + 1) * 3 * MINUTE)
+          comment.run(id, root, who.uid, who.mid, toReply ? last.uid : by.uid, text, 0, stamp(when + (n + 1) * 3 * MINUTE))
           last = who
           total++
         }

@@ -11,6 +11,7 @@ import { showActionSheet, toast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
 import { post, type Answer } from '@/utils/request'
 import { isRemark } from '@/utils/validators'
+import { deleteFriendship } from '@/utils/friendship'
 import type { ChatPartnerCard } from '@/utils/api/chat'
 
 const say = (title: string) => toast({ title, icon: 'none' })
@@ -146,13 +147,7 @@ export function useChatSettings() {
     busy.value = true
     let done = false
     try {
-      const res = await post('friend/deleteFriend', { sessionId: sessionId() })
-      if (res.code === 0) {
-        const where = { sessionId: sessionId() }
-        await Promise.all([dbUtils.delData(DB, SESSION_LIST, where), dbUtils.delData(DB, FRIEND_LIST, where), dbUtils.delData(DB, PRIVATE_CHAT_LIST, where)])
-        await Promise.all([store.getMessageList(), store.getFriendList()])
-        done = true
-      }
+      done = await deleteFriendship(sessionId())
     } catch (e) {
       log('ending the friendship')(e)
     } finally {
@@ -164,7 +159,7 @@ export function useChatSettings() {
 
   /** Ends the hand-holding pair; resolves whether the popup may close. */
   async function releaseHand(): Promise<boolean> {
-    const res = await post('friendHand/removeHand', { sessionId: sessionId() }).catch(() => null)
+    const res = await post('friendHand/removeHand', { sessionId: sessionId(), mid: loginUserInfo.value?.mid }).catch(() => null)
     if (!res || res.code !== 0) return false
     say('已解除牵手关系')
     await load().catch(log('reloading'))

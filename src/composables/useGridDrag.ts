@@ -155,19 +155,9 @@ export function useGridDrag(opts: GridDragOptions) {
     opts.onReorder()
   }
 
-  /** Drops the cell at creation position `from` and every cell created after it. */
-  function truncate(from: number): void {
-    cells.splice(from)
-  }
-
   function clear(): void {
     cells.splice(0)
     temp = null
-  }
-
-  /** Every cell to its own slot at the current size (after the grid measured itself). */
-  function relayout(): void {
-    for (const c of cells) toSlot(c)
   }
 
   function stopHold() {
@@ -273,7 +263,7 @@ export function useGridDrag(opts: GridDragOptions) {
     }
   }
 
-  return { cells, state, ordered, add, remove, truncate, clear, relayout, press, move, release, lockTaps, styleOf, pointerHandlers, isPressed: (c: DragCell) => temp === c }
+  return { cells, state, ordered, add, remove, clear, press, move, release, lockTaps, styleOf, pointerHandlers }
 }
 
 export type GridDrag = ReturnType<typeof useGridDrag>

@@ -11,7 +11,7 @@ import { navigateTo } from '@/platform/navigation'
 import { getNetworkType } from '@/platform/network'
 import { getStorageSync } from '@/platform/storage'
 import { toast } from '@/platform/feedback'
-import { removeTabBarBadge } from '@/platform/tabbar'
+import { removeTabBarBadge, showTabBar } from '@/platform/tabbar'
 import { get, post } from '@/utils/request'
 import { searchFriends } from '@/utils/friendSearch'
 import { isRecord, wait } from '@/utils/guards'
@@ -86,6 +86,8 @@ export function useMessageTab() {
   })
 
   onShow(() => {
+    // a screen that hid the tab bar may have left it so
+    showTabBar()
     store._updChattingUserInfo({})
     store._clearChattingRecord()
     // at a cold start the tab can show before the local tables exist

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { downloadFile, type DownloadProgress } from './download'
+import { downloadFile, releaseDownloadedFile, type DownloadProgress } from './download'
 
 vi.spyOn(console, 'info').mockImplementation(() => undefined)
 
@@ -56,5 +56,18 @@ describe('downloadFile', () => {
     const check = expect(p).rejects.toThrow('timeout')
     await vi.advanceTimersByTimeAsync(5000)
     await check
+  })
+
+  it('a downloaded file is let go when released, at once or after the hand-over time', async () => {
+    vi.useFakeTimers()
+    const revoke = vi.spyOn(URL, 'revokeObjectURL')
+    releaseDownloadedFile('blob:http://h/1')
+    expect(revoke).toHaveBeenCalledWith('blob:http://h/1')
+    releaseDownloadedFile('blob:http://h/2', 1000)
+    expect(revoke).not.toHaveBeenCalledWith('blob:http://h/2')
+    vi.advanceTimersByTime(1000)
+    expect(revoke).toHaveBeenCalledWith('blob:http://h/2')
+    releaseDownloadedFile('https://h/p.apk')
+    expect(revoke).toHaveBeenCalledTimes(2)
   })
 })

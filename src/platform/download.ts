@@ -1,5 +1,5 @@
 // File download with progress. The browser build fetches the file and hands back an object
-// URL of its contents as the downloaded file's path.
+// URL of its contents as the downloaded file's path; the caller releases it once done with it.
 import { appConfig } from '@/pages'
 import { record } from './standins'
 
@@ -57,4 +57,16 @@ export async function downloadFile({ url, timeout = appConfig.networkTimeout.dow
   } finally {
     clearTimeout(timer)
   }
+}
+
+/**
+ * Lets a downloaded file go once it is no longer needed (a phone removes its temporary files;
+ * here the object URL would keep the whole file in memory). `afterMs` leaves time for the
+ * browser to take a file that was just handed to it for saving.
+ */
+export function releaseDownloadedFile(path: string, afterMs = 0): void {
+  if (!path.startsWith('blob:')) return
+  const release = () => URL.revokeObjectURL(path)
+  if (afterMs > 0) setTimeout(release, afterMs)
+  else release()
 }

@@ -102,7 +102,8 @@ async function createPage(api: string, url: string): Promise<PageInstance> {
 }
 
 function run<T extends unknown[]>(fns: ((...a: T) => unknown)[], ...args: T): void {
-  for (const fn of fns) {
+  // a hook may unmount a component, which takes its own hooks out of the list
+  for (const fn of [...fns]) {
     try {
       fn(...args)
     } catch (e) {
@@ -246,7 +247,7 @@ export function navigateBack(opts: { delta?: number } = {}): Promise<void> {
 export async function pressBack(onExit: () => void): Promise<void> {
   const top = topPage()
   if (!top) return
-  for (const fn of top.hooks.backPress) if (fn() === true) return
+  for (const fn of [...top.hooks.backPress]) if (fn() === true) return
   if (top.entry.exitOnBack || navState.stack.length <= 1) return onExit()
   await navigateBack().catch(() => undefined)
 }

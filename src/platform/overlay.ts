@@ -20,6 +20,7 @@ export interface OverlayView extends OverlayStyle {
 }
 
 export const overlayState = reactive({ views: [] as OverlayView[] })
+const tapListeners = new Map<string, Set<() => void>>()
 
 const find = (id: string) => overlayState.views.find((v) => v.id === id)
 
@@ -43,6 +44,20 @@ export function hideOverlayView(id: string): void {
   if (v) v.visible = false
 }
 
+/** Hears the taps a view takes (a native view reports its clicks); returns the undo. */
+export function onOverlayViewTap(id: string, fn: () => void): () => void {
+  let set = tapListeners.get(id)
+  if (!set) tapListeners.set(id, (set = new Set()))
+  set.add(fn)
+  return () => void set.delete(fn)
+}
+
+/** A tap landed on a shown view (the app shell draws the views and reports their taps). */
+export function tapOverlayView(id: string): void {
+  if (!find(id)?.visible) return
+  for (const fn of [...(tapListeners.get(id) ?? [])]) fn()
+}
+
 /** For tests: a copy of every view. */
 export function overlayViews(): OverlayView[] {
   return overlayState.views.map((v) => ({ ...v }))
@@ -50,4 +65,5 @@ export function overlayViews(): OverlayView[] {
 
 export function resetOverlaysForTests(): void {
   overlayState.views.splice(0)
+  tapListeners.clear()
 }

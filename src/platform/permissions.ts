@@ -55,6 +55,11 @@ function allStates(s: AuthorizationState): Record<Capability, AuthorizationState
   return { camera: s, album: s, microphone: s, location: s }
 }
 
+/** The code of a request that failed because the device lacks the hardware (camera, microphone). */
+export const NO_DEVICE = 1404
+
+const noDevice = (what: string) => Object.assign(new Error(`requestPermissions:fail no ${what}`), { code: NO_DEVICE })
+
 let script: PermissionScript | null = null
 const asked = new Map<string, number>()
 
@@ -164,7 +169,7 @@ async function browserRequest(name: string): Promise<1 | 0 | -1> {
       )
     })
   }
-  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) throw new Error('requestPermissions:fail no media devices')
+  if (typeof navigator === 'undefined' || !navigator.mediaDevices?.getUserMedia) throw noDevice('media devices')
   try {
     const stream = await navigator.mediaDevices.getUserMedia(kind === 'camera' ? { video: true } : { audio: true })
     for (const t of stream.getTracks()) t.stop()
@@ -172,7 +177,8 @@ async function browserRequest(name: string): Promise<1 | 0 | -1> {
   } catch (e) {
     const n = (e as { name?: string }).name
     if (n === 'NotAllowedError' || n === 'SecurityError') return (await browserState(kind)) === 'denied' ? -1 : 0
-    // no such device, or it is busy: the request failed
+    if (n === 'NotFoundError' || n === 'OverconstrainedError') throw noDevice(kind)
+    // the device is busy or broken: the request failed
     throw e
   }
 }

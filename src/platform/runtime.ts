@@ -11,7 +11,7 @@ let launchArgs: string | null = null
 export function launchArgsFromAddress(loc: Pick<Location, 'search' | 'hash' | 'href'> | undefined = typeof location === 'undefined' ? undefined : location): string {
   if (!loc) return ''
   const params = new URLSearchParams(loc.search)
-  const link = params.get('link') ?? (loc.hash.startsWith('#//') ? decodeURIComponent(loc.hash.slice(1)) : '')
+  const link = params.get('link') ?? (loc.hash.startsWith('#//') ? decodedOrEmpty(loc.hash.slice(1)) : '')
   if (link && typeof history !== 'undefined') {
     params.delete('link')
     const url = new URL(loc.href)
@@ -22,7 +22,20 @@ export function launchArgsFromAddress(loc: Pick<Location, 'search' | 'hash' | 'h
   return link
 }
 
-/** The argument of the link that started or resumed the app ("" when none). */
+/** A malformed escape ("%E0%A4%A") names no link. */
+function decodedOrEmpty(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The argument of the link that started or resumed the app ("" when none). Start-up reads it
+ * before the first screen opens, since the page stack then writes its own address over a link
+ * in the hash; a link read while signed out waits for a show that finds the user signed in.
+ */
 export function getLaunchArgs(): string {
   if (launchArgs === null) launchArgs = launchArgsFromAddress()
   return launchArgs

@@ -1,6 +1,8 @@
-// Sharing a web page into a chat. A phone hands it to the chat app's own share; a browser uses the
-// Web Share API where there is one, and otherwise copies the link.
+// Sharing a web page into a chat, or a picture through the system share sheet. A phone hands it to
+// the chat app's own share; a browser uses the Web Share API where there is one, and otherwise
+// copies the link (a picture it cannot share at all).
 import { record } from './standins'
+import { documentFile, fileName } from './bitmap'
 
 export interface WebPageShare {
   href: string
@@ -40,4 +42,26 @@ export async function shareWebPage(page: WebPageShare): Promise<ShareOutcome> {
   }
   await copyText(page.href)
   return 'copied'
+}
+
+/** The browser cannot hand files to a share sheet. */
+export class ShareUnavailableError extends Error {
+  constructor() {
+    super('shareImage:fail not supported')
+    this.name = 'ShareUnavailableError'
+  }
+}
+
+/**
+ * Opens the system share sheet with one picture of the documents folder and a text. Rejects with
+ * ShareUnavailableError where the browser cannot share files, and as the sheet rejects otherwise.
+ */
+export async function shareImage(opts: { filePath: string; summary: string }): Promise<void> {
+  record('share', 'shareImage', opts)
+  const blob = documentFile(opts.filePath)
+  if (!blob) throw new Error('shareImage:fail file not found')
+  const file = new File([blob], fileName(opts.filePath), { type: blob.type || 'image/png' })
+  const nav = typeof navigator === 'undefined' ? undefined : navigator
+  if (!nav?.share || !nav.canShare?.({ files: [file] })) throw new ShareUnavailableError()
+  await nav.share({ files: [file], text: opts.summary })
 }

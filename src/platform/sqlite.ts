@@ -5,7 +5,6 @@
 import type { SqlEngine, SqlConnection, SqlRow, SqlValue } from './sqliteEngine'
 
 export type { SqlValue, SqlCell, SqlRow } from './sqliteEngine'
-export { SqliteError } from './sqliteEngine'
 
 export type SqlEngineFactory = () => Promise<SqlEngine>
 

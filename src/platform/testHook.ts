@@ -13,6 +13,7 @@ import { overlayViews } from './overlay'
 import { setSystemInfoOverrides } from './device'
 import { setStandinPosition } from './location'
 import { faceVerifyTestHook } from './faceVerify'
+import { albumEntries, failAlbumSaves } from './album'
 
 export interface TestHook {
   calls: typeof recordedCalls
@@ -35,6 +36,9 @@ export interface TestHook {
   systemInfo: typeof setSystemInfoOverrides
   position: typeof setStandinPosition
   face: typeof faceVerifyTestHook
+  /** the pictures saved to the album */
+  album: () => typeof albumEntries
+  failAlbumSaves: typeof failAlbumSaves
 }
 
 declare global {
@@ -66,6 +70,8 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     systemInfo: setSystemInfoOverrides,
     position: setStandinPosition,
     face: faceVerifyTestHook,
+    album: () => albumEntries.map((e) => ({ ...e })),
+    failAlbumSaves,
   }
   if (typeof window !== 'undefined') window.__oravi = Object.assign(window.__oravi ?? {}, hook)
   return hook

@@ -69,7 +69,7 @@ export async function mountScreen(component: Component, opts: MountOptions = {})
   setActivePinia(pinia)
   const wrapper = mount(component, { props: opts.props, global: { plugins: [pinia], provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
   const run = <K extends keyof PageInstance['hooks']>(k: K, ...args: Parameters<PageInstance['hooks'][K][number]>) =>
-    page.hooks[k].map((fn) => (fn as (...a: unknown[]) => unknown)(...args))
+    [...page.hooks[k]].map((fn) => (fn as (...a: unknown[]) => unknown)(...args))
   run('load', page.options)
   page.loaded = true
   page.shown = true

@@ -33,11 +33,18 @@ export interface CriteriaForm {
   addressList: TargetArea[]
 }
 
+/** The height shown until the saved criteria arrive. */
+export const HEIGHT_START: Pair = [150, 175]
+
+/**
+ * The form before the saved criteria arrive: the age slider reports its whole range for the
+ * empty pair it starts on, height 150 to 175, weight the whole range.
+ */
 export function startingForm(): CriteriaForm {
   return {
-    age: [...AGE_DEFAULT],
-    height: null,
-    weight: [...WEIGHT_DEFAULT],
+    age: [...AGE_RANGE],
+    height: [...HEIGHT_START],
+    weight: [...WEIGHT_RANGE],
     educationValue: null,
     hasVehicleValue: null,
     hasPropertyValue: null,

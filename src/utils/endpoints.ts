@@ -9,17 +9,47 @@ import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
-import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { ProfileGetEndpoints, ProfilePostEndpoints } from './api/profile'
+import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
+import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
+import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 import type { VerificationGetEndpoints, VerificationPostEndpoints } from './api/verification'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
-export interface GetEndpoints extends CoreGetEndpoints, CriteriaGetEndpoints, SquareGetEndpoints, WidgetsGetEndpoints, ChatGetEndpoints, MsgtabGetEndpoints, SettingsGetEndpoints, ProfileGetEndpoints, TrendsGetEndpoints, PublishGetEndpoints, VerificationGetEndpoints {}
+// one area a line, so areas added side by side merge cleanly
+export interface GetEndpoints extends
+  CoreGetEndpoints,
+  CriteriaGetEndpoints,
+  SquareGetEndpoints,
+  WidgetsGetEndpoints,
+  ChatGetEndpoints,
+  MsgtabGetEndpoints,
+  ProfileGetEndpoints,
+  SettingsGetEndpoints,
+  PointsGetEndpoints,
+  TrendsGetEndpoints,
+  PublishGetEndpoints,
+  RelationsGetEndpoints,
+  VerificationGetEndpoints {}
 
-export interface PostEndpoints extends CorePostEndpoints, CriteriaPostEndpoints, SquarePostEndpoints, WidgetsPostEndpoints, RegisterPostEndpoints, ChatPostEndpoints, MsgtabPostEndpoints, SettingsPostEndpoints, ProfilePostEndpoints, TrendsPostEndpoints, PublishPostEndpoints, VerificationPostEndpoints {}
+export interface PostEndpoints extends
+  CorePostEndpoints,
+  CriteriaPostEndpoints,
+  SquarePostEndpoints,
+  WidgetsPostEndpoints,
+  RegisterPostEndpoints,
+  ChatPostEndpoints,
+  MsgtabPostEndpoints,
+  ProfilePostEndpoints,
+  SettingsPostEndpoints,
+  PointsPostEndpoints,
+  TrendsPostEndpoints,
+  PublishPostEndpoints,
+  RelationsPostEndpoints,
+  VerificationPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

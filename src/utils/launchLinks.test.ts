@@ -185,6 +185,8 @@ describe('a link in the address', () => {
     ['', '#//9,trend', '//9,trend'],
     ['', '#/pages/my/my', ''],
     ['?x=1', '', ''],
+    ['', '#//%E0%A4%A,trend', ''],
+    ['', '#//%E6%9D%AD,group', '//杭,group'],
   ])('search %j hash %j gives %j', async (search, hash, args) => {
     const { launchArgsFromAddress } = await import('@/platform/runtime')
     expect(launchArgsFromAddress({ search, hash, href: `${location.origin}/${search}${hash}` })).toBe(args)

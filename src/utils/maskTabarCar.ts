@@ -5,7 +5,8 @@
 //   maskTabarCar.showTopMask(88)        // half-black over the top 88 px (size fixed at first use)
 //   maskTabarCar.showBottomMask(1)      // half-black over the bottom edge; 0 hides it
 //   maskTabarCar.hideMask(); maskTabarCar.hideTopMask()
-import { createOverlayView, hasOverlayView, hideOverlayView, showOverlayView } from '@/platform/overlay'
+//   const off = maskTabarCar.onMaskTap(closeMenu)   // a tap on the tab bar's cover
+import { createOverlayView, hasOverlayView, hideOverlayView, onOverlayViewTap, showOverlayView } from '@/platform/overlay'
 import { getSystemInfoSync } from '@/platform/device'
 
 const HALF_BLACK = 'rgba(0, 0, 0, 0.5)'
@@ -24,6 +25,11 @@ export function showMask(): void {
 
 export function hideMask(): void {
   hideOverlayView('maskTabarCar')
+}
+
+/** Hears taps on the tab bar's cover while it shows; returns the undo. */
+export function onMaskTap(fn: () => void): () => void {
+  return onOverlayViewTap('maskTabarCar', fn)
 }
 
 export function showTopMask(height: number): void {
@@ -46,5 +52,5 @@ export function showBottomMask(flag: boolean | number): void {
   }
 }
 
-export const maskTabarCar = { showMask, hideMask, showTopMask, hideTopMask, showBottomMask }
+export const maskTabarCar = { showMask, hideMask, onMaskTap, showTopMask, hideTopMask, showBottomMask }
 export default maskTabarCar

@@ -5,6 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 const fb = vi.hoisted(() => ({
   showModal: vi.fn(async () => ({ confirm: false, cancel: true })),
   showActionSheet: vi.fn(async () => ({ tapIndex: 0 })),
+  toast: vi.fn(),
 }))
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), ...fb }))
 vi.mock('@/store/database', () => ({ InitSqLite: async () => undefined, updateTableColumn: async () => undefined, whenTablesUpgraded: async () => undefined }))
@@ -32,6 +33,7 @@ beforeEach(() => {
   clearRecordedCalls()
   fb.showModal.mockClear()
   fb.showActionSheet.mockReset()
+  fb.toast.mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -192,6 +194,25 @@ describe('the browser answering for itself', () => {
     expect(await settle(permission.checkCameraPermission())).toBe(false)
     expect(permissionGroups().permCameraStatus).toMatchObject({ code: expect.any(Number) })
     expect(dialogs.at(-1)).toEqual(CLOSED)
+  })
+
+  it.each<[string, () => void, 'checkCameraPermission' | 'checkRecordPermission', string]>([
+    ['no media devices at all', () => Object.defineProperty(navigator, 'mediaDevices', { value: undefined, configurable: true }), 'checkCameraPermission', '未检测到可用的摄像头'],
+    ['no camera attached', () => Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: async () => { throw Object.assign(new Error('none'), { name: 'NotFoundError' }) } }, configurable: true }), 'checkCameraPermission', '未检测到可用的摄像头'],
+    ['no microphone attached', () => Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: async () => { throw Object.assign(new Error('none'), { name: 'NotFoundError' }) } }, configurable: true }), 'checkRecordPermission', '未检测到可用的麦克风'],
+  ])('a browser with %s counts as refused and says so', async (_, device, check, said) => {
+    setPermissionScript(null)
+    Object.defineProperty(navigator, 'permissions', { value: { query: async () => ({ state: 'prompt' }) }, configurable: true })
+    device()
+    expect(await settle(permission[check]())).toBe(false)
+    expect(fb.toast).toHaveBeenCalledWith(expect.objectContaining({ title: said }))
+  })
+
+  it('a camera that is only busy counts as refused without a word about a missing camera', async () => {
+    setPermissionScript(null)
+    Object.defineProperty(navigator, 'mediaDevices', { value: { getUserMedia: async () => { throw Object.assign(new Error('busy'), { name: 'NotReadableError' }) } }, configurable: true })
+    expect(await settle(permission.checkCameraPermission())).toBe(false)
+    expect(fb.toast).not.toHaveBeenCalled()
   })
 
   it('a camera the browser grants is granted; one the user blocked is refused for good', async () => {

@@ -10,10 +10,11 @@
 // is slow to answer, with "取消" / "去授权" when the permission was refused for good. On iOS a
 // denied capability is explained by a modal that leads to the app's settings.
 import { useStore } from '@/store'
-import { showActionSheet, showModal } from '@/platform/feedback'
+import { showActionSheet, showModal, toast } from '@/platform/feedback'
 import * as media from '@/platform/media'
 import {
   ANDROID,
+  NO_DEVICE,
   authorizationState,
   openAppSettings,
   permissionPlatform,
@@ -80,6 +81,17 @@ export async function requestAndroid(name: string): Promise<RequestResult> {
   }
 }
 
+const NO_DEVICE_TEXT: Readonly<Record<string, string>> = {
+  [ANDROID.CAMERA]: '未检测到可用的摄像头',
+  [ANDROID.RECORD_AUDIO]: '未检测到可用的麦克风',
+}
+
+/** A device without the camera (or microphone) is told so, rather than left wondering. */
+function tellMissingDevice(permission: string, result: RequestResult): void {
+  const text = NO_DEVICE_TEXT[permission]
+  if (text && typeof result === 'object' && result.code === NO_DEVICE) toast({ title: text, icon: 'none' })
+}
+
 interface AndroidCheck {
   group: Group
   permission: string
@@ -97,6 +109,7 @@ async function androidCheck({ group, permission, kind, authorisedFirst }: Androi
   }, EXPLAIN_DELAY_MS)
   try {
     groups[group] = await requestAndroid(permission)
+    tellMissingDevice(permission, groups[group])
     if (groups[group] === 0) {
       groups[group] = await requestAndroid(permission)
       dialog({ status: false }, kind)

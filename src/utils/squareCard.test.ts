@@ -22,14 +22,18 @@ describe('preparing a list entry', () => {
 
 describe('folding', () => {
   const text = (n: number) => '字'.repeat(n)
-  it.each<[number, number, boolean, string, string]>([
+  it.each<[number, number, boolean, string, string, boolean?]>([
     [80, 80, false, text(80), ''],
     [81, 80, false, text(80), ' ...展开'],
     [81, 80, true, text(81), ' 收起'],
     [65, 65, false, text(65), ''],
     [70, 65, false, text(65), ' ...展开'],
-  ])('%i characters at %i, unfolded %s', (length, limit, unfolded, shown, link) => {
-    const f = foldText(text(length), limit, unfolded)
+    // the home page's card links from the limit on; unfolding adds nothing but the link
+    [80, 80, false, text(80), ' ...展开', true],
+    [80, 80, true, text(80), ' 收起', true],
+    [79, 80, false, text(79), '', true],
+  ])('%i characters at %i, unfolded %s', (length, limit, unfolded, shown, link, fromLimit) => {
+    const f = foldText(text(length), limit, unfolded, fromLimit)
     expect(f.head + f.tail).toBe(shown)
     expect(f.link).toBe(link)
   })
@@ -109,6 +113,11 @@ describe('facts', () => {
   ])('%s', (_, u, key, expected) => expect(text(u, key)).toBe(expected))
 
   it('the overlay always shows the body item', () => expect(text({}, 'body', 'overlay')).toBe(''))
+
+  it.each(['square', 'overlay'] as const)('the %s card shows salary, industry and education by name, not by code', (variant) => {
+    const u = { salary: 3, industry: 2, education: 4 }
+    expect([text(u, 'salary', variant), text(u, 'industry', variant), text(u, 'education', variant)]).toEqual(['年收入10-20万', '金融', '本科'])
+  })
 
   it('a record with absent fields, unknown codes and a bad birth time still draws', () => {
     const facts = cardFacts({ birthTime: 'abc' as string, hasVehicle: 99, occupational: 'x' }, {}, 'square')

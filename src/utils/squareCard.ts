@@ -1,7 +1,9 @@
 // The rules of the square's candidate card, apart from its drawing: how the square prepares a
 // record, which facts a card shows and how, the folding of long texts, integrity texts, the
 // badge pictures and the latest post's form.
-import { badgeActs, badgeLit, lookupText, looselyEqual, type CandidateProfile, type PickerOption, type PostDigest, type VerificationBadge } from './candidateProfile'
+import {
+  badgeActs, badgeLit, lookupText, looselyEqual, toPicker, type CandidateProfile, type Dictionaries, type PickerOption, type PostDigest, type VerificationBadge,
+} from './candidateProfile'
 
 /** The option lists and badges a card is handed (`datas`). */
 export interface CardDatas {
@@ -43,15 +45,33 @@ export function twoDigitYear(birthTime: unknown): string {
   return /^\d{4}/.test(birthTime) ? birthTime.slice(2, 4) : birthTime
 }
 
+/** A copy with the birth year, home and residence cut as cards show them; empty fields stay. */
+export function shortenPlaces<T extends Partial<CandidateProfile>>(raw: T): T {
+  const c = { ...raw }
+  if (typeof c.birthTime === 'string' && c.birthTime) c.birthTime = twoDigitYear(c.birthTime)
+  if (typeof c.home === 'string' && c.home) c.home = firstTwoParts(c.home)
+  if (typeof c.residence === 'string' && c.residence) c.residence = withoutFirstPart(c.residence)
+  return c
+}
+
+/** The nine option lists cards look coded fields up in, from the dictionaries. */
+export function cardOptionLists(dict: Dictionaries): CardDatas {
+  return {
+    studyArray: toPicker(dict.education),
+    merryArray: toPicker(dict.hasMarital),
+    merrytimeArray: toPicker(dict.maritalTime),
+    incostArray: toPicker(dict.salary),
+    hasVehicleArray: toPicker(dict.hasVehicle),
+    hasPropertyArray: toPicker(dict.hasProperty),
+    industryArray: toPicker(dict.industry),
+    workStatusArray: toPicker(dict.workStatus),
+    occupationalArray: toPicker(dict.occupational),
+  }
+}
+
 /** Prepares one entry of a "marriage/list" page, once. */
 export function prepareCandidate(raw: Partial<CandidateProfile>, badges: VerificationBadge[]): SquareCandidate {
-  const c: SquareCandidate = { ...raw }
-  if (!c.prepared) {
-    if (typeof c.birthTime === 'string' && c.birthTime) c.birthTime = twoDigitYear(c.birthTime)
-    if (typeof c.home === 'string' && c.home) c.home = firstTwoParts(c.home)
-    if (typeof c.residence === 'string' && c.residence) c.residence = withoutFirstPart(c.residence)
-    c.prepared = true
-  }
+  const c: SquareCandidate = (raw as SquareCandidate).prepared ? { ...raw } : { ...shortenPlaces(raw), prepared: true }
   c.hisstateList = Array.isArray(c.appPageUtils) ? c.appPageUtils : []
   c.id = c.uid
   c.OtherList = badges
@@ -64,9 +84,12 @@ export interface FoldedText {
   link: '' | ' ...展开' | ' 收起'
 }
 
-/** A text cut at `limit` UTF-16 code units, with the link that flips it. */
-export function foldText(text: string, limit: number, unfolded: boolean): FoldedText {
-  if (text.length <= limit) return { head: text, tail: '', link: '' }
+/**
+ * A text cut at `limit` UTF-16 code units, with the link that flips it. With `fromLimit` (the home
+ * page's card) a text of exactly `limit` units carries the link too.
+ */
+export function foldText(text: string, limit: number, unfolded: boolean, fromLimit = false): FoldedText {
+  if (text.length < limit || (text.length === limit && !fromLimit)) return { head: text, tail: '', link: '' }
   return unfolded ? { head: text.slice(0, limit), tail: text.slice(limit), link: ' 收起' } : { head: text.slice(0, limit), tail: '', link: ' ...展开' }
 }
 
@@ -94,11 +117,11 @@ export interface Fact {
 /** Which lists resolve salary, industry and education in each variant. */
 export type CardVariant = 'square' | 'edit' | 'home' | 'overlay'
 
-function codedLists(variant: CardVariant, d: CardDatas): { salary: PickerOption[]; industry: PickerOption[]; education: PickerOption[] } | null {
+function codedLists(variant: CardVariant, d: CardDatas): { salary: PickerOption[]; industry: PickerOption[]; education: PickerOption[] } {
   if (variant === 'edit') return { salary: d.salaryArray ?? [], industry: d.industryArray ?? [], education: d.educationArray ?? [] }
-  // the stand-in and the editor keep codes, so the square's card looks them up as the home page does
-  if (variant === 'home' || variant === 'square') return { salary: d.incostArray ?? [], industry: d.industryArray ?? [], education: d.studyArray ?? [] }
-  return null
+  // the stand-in and the editor keep codes, so every other card (the flying one too) looks them
+  // up as the home page does
+  return { salary: d.incostArray ?? [], industry: d.industryArray ?? [], education: d.studyArray ?? [] }
 }
 
 /** The facts block of a card, in its order, each only when its condition holds. */
@@ -118,10 +141,9 @@ export function cardFacts(u: Partial<CandidateProfile>, d: CardDatas, variant: C
   facts.push({ key: 'home', icon: 'home', text: `${u.home ?? ''}人` })
   facts.push({ key: 'residence', icon: 'home', text: `现居${u.residence ?? ''}` })
   const lists = codedLists(variant, d)
-  const coded = (v: unknown, list: PickerOption[] | undefined) => (list ? lookupText(v, list) : String(v ?? ''))
-  if (isPresent(u.salary)) facts.push({ key: 'salary', icon: 'income', text: `年收入${coded(u.salary, lists?.salary)}` })
-  if (isPresent(u.industry)) facts.push({ key: 'industry', icon: 'inter', text: coded(u.industry, lists?.industry) })
-  if (isPresent(u.education)) facts.push({ key: 'education', icon: 'education', text: coded(u.education, lists?.education) })
+  if (isPresent(u.salary)) facts.push({ key: 'salary', icon: 'income', text: `年收入${lookupText(u.salary, lists.salary)}` })
+  if (isPresent(u.industry)) facts.push({ key: 'industry', icon: 'inter', text: lookupText(u.industry, lists.industry) })
+  if (isPresent(u.education)) facts.push({ key: 'education', icon: 'education', text: lookupText(u.education, lists.education) })
   if (isPresent(u.school)) facts.push({ key: 'school', icon: 'education', text: String(u.school) })
   if (isPresent(u.occupational)) facts.push({ key: 'occupational', icon: 'inter', text: lookupText(u.occupational, d.occupationalArray) })
   if (isPresent(u.workStatus)) facts.push({ key: 'workStatus', icon: 'inter', text: lookupText(u.workStatus, d.workStatusArray) })

@@ -43,6 +43,11 @@ describe('layout cards', () => {
     expect(style()).toContain(probe.style.backgroundColor)
   })
 
+  it('ComplexCard takes a gradient as well as a colour', () => {
+    const w = mount(ComplexCard, { props: { backGround: 'linear-gradient(135deg, #FF8FA8, #FF7392)' } })
+    expect((w.element as HTMLElement).style.background).toContain('linear-gradient')
+  })
+
   it('GeneralCard puts the upload area below the content', () => {
     expect(mount(GeneralCard, { slots: { UpLoadImage: () => 'U', content: () => 'C' } }).text().replace(/\s/g, '')).toBe('CU')
   })

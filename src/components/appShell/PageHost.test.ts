@@ -39,6 +39,19 @@ describe('page host', () => {
     expect(w.find('.van-nav-bar__left').exists()).toBe(true)
   })
 
+  it('the bar\'s back arrow goes back, unless the screen takes the back key over', async () => {
+    const { w } = await host('/pages/report/index')
+    const taken = vi.fn(() => true)
+    nav.topPage()!.hooks.backPress.push(taken)
+    await w.get('.van-nav-bar__left').trigger('click')
+    await new Promise((r) => setTimeout(r, 0))
+    expect(taken).toHaveBeenCalledTimes(1)
+    expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/square/square', 'pages/report/index'])
+    taken.mockReturnValue(false)
+    await w.get('.van-nav-bar__left').trigger('click')
+    await vi.waitFor(() => expect(nav.getCurrentPages().map((p) => p.route)).toEqual(['pages/square/square']))
+  })
+
   it('leaves the bar to screens that draw their own', async () => {
     const { w } = await host('/pages/trends/trendDetail?id=1')
     expect(w.find('.van-nav-bar').exists()).toBe(false)

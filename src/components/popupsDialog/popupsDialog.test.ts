@@ -116,16 +116,32 @@ describe('popupsDialog', () => {
     expect(closes).toEqual([1])
   })
 
-  it('only the top screen hears the close of a dialog that every screen holds', async () => {
+  it('of a dialog that every screen holds, only the top screen\'s shows and hears the close', async () => {
     const below = holder(fakePage('pages/form'), { action: 1 })
     const top = holder(fakePage('pages/avatar'), { action: 1 })
     store._updPopupsDialog({ status: true })
     await nextTick()
     const cancels = document.querySelectorAll('[data-test="popups-cancel"]')
-    ;(cancels[1] as HTMLElement).click()
+    expect(cancels).toHaveLength(1)
     ;(cancels[0] as HTMLElement).click()
     expect(top.closes).toEqual([1])
     expect(below.closes).toEqual([])
+  })
+
+  it('a dialog asked for by one screen never shows on another, not even when that one is shown again', async () => {
+    const tab = fakePage('pages/message/message')
+    const onTab = holder(tab, { hideTabbar: true })
+    const asking = fakePage('pages/square/square')
+    holder(asking)
+    store._updPopupsDialog({ status: true })
+    await nextTick()
+    // the asking screen is left with the state still open; the tab comes back to the top
+    navState.stack.splice(navState.stack.indexOf(asking), 1)
+    tab.hooks.show.forEach((f) => f())
+    await nextTick()
+    const onTabShown = onTab.w.findAll('.popups-dialog').filter((d) => (d.element as HTMLElement).style.display !== 'none')
+    expect(onTabShown).toHaveLength(0)
+    expect(overlayViews().find((v) => v.id === 'maskBottomCar')?.visible ?? false).toBe(false)
   })
 
   it('a tab screen shown while the dialog is open covers the tab bar until the dialog closes or the screen hides', async () => {

@@ -5,11 +5,12 @@ const nav = vi.hoisted(() => ({ navigateBack: vi.fn(async () => undefined), reLa
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<object>()), ...nav }))
 const io = vi.hoisted(() => ({
   downloadFile: vi.fn(),
+  releaseDownloadedFile: vi.fn(),
   saveVideoToPhotosAlbum: vi.fn(async () => undefined),
   showActionSheet: vi.fn(async () => ({ tapIndex: 0 })),
   toast: vi.fn(),
 }))
-vi.mock('@/platform/download', () => ({ downloadFile: io.downloadFile }))
+vi.mock('@/platform/download', () => ({ downloadFile: io.downloadFile, releaseDownloadedFile: io.releaseDownloadedFile }))
 vi.mock('@/platform/media', async (orig) => ({ ...(await orig<object>()), saveVideoToPhotosAlbum: io.saveVideoToPhotosAlbum }))
 vi.mock('@/platform/feedback', async (orig) => ({ ...(await orig<object>()), showActionSheet: io.showActionSheet, toast: io.toast }))
 vi.mock('@/store/database', () => ({ InitSqLite: async () => undefined, updateTableColumn: async () => undefined, whenTablesUpgraded: async () => undefined }))
@@ -138,11 +139,12 @@ describe('picture viewer', () => {
 describe('video viewer', () => {
   const ok = { statusCode: 200, tempFilePath: 'blob:v' }
   it.each([
-    ['saved', async () => ok, undefined, ['视频保存中...', '已保存至相册']],
-    ['answered 404', async () => ({ statusCode: 404, tempFilePath: '' }), undefined, ['视频保存中...', '视频保存失败']],
-    ['download failed', async () => { throw new Error('net') }, undefined, ['视频保存中...', '视频保存失败']],
-    ['album refused', async () => ok, new Error('save failed'), ['视频保存中...', '视频保存失败']],
-  ])('保存视频, %s: %j', async (_n, download, saveError, toasts) => {
+    ['saved', async () => ok, undefined, ['视频保存中...', '已保存至相册'], ['blob:v']],
+    ['answered 404', async () => ({ statusCode: 404, tempFilePath: '' }), undefined, ['视频保存中...', '视频保存失败'], []],
+    ['download failed', async () => { throw new Error('net') }, undefined, ['视频保存中...', '视频保存失败'], []],
+    ['album refused', async () => ok, new Error('save failed'), ['视频保存中...', '视频保存失败'], ['blob:v']],
+  ])('保存视频, %s: %j', async (_n, download, saveError, toasts, released) => {
+    io.releaseDownloadedFile.mockClear()
     io.downloadFile.mockImplementation(download)
     if (saveError) io.saveVideoToPhotosAlbum.mockRejectedValueOnce(saveError)
     const s = await mountScreen(VideoPlayer, { route: 'components/videoPlayer/index', query: { videoSrc: 'https://m/v.mp4' } })
@@ -151,6 +153,8 @@ describe('video viewer', () => {
     await vi.waitFor(() => expect(io.toast).toHaveBeenCalledTimes(2))
     expect(io.toast.mock.calls.map((c) => (c[0] as { title: string }).title)).toEqual(toasts)
     expect(io.showActionSheet).toHaveBeenCalledWith({ itemList: ['保存视频'] })
+    // the downloaded file is let go once the browser has taken it
+    expect(io.releaseDownloadedFile.mock.calls.map((c) => c[0])).toEqual(released)
   })
 
   it('a cancelled sheet does nothing; a refused album permission downloads nothing', async () => {

@@ -4,7 +4,7 @@ import { get } from '@/utils/request'
 import { onShow } from '@/platform/page'
 
 /** The service paths whose `result` is one formatted text. */
-export type ServiceTextPath = 'system/privacy' | 'system/protocol' | 'system/qualification'
+export type ServiceTextPath = 'system/privacy' | 'system/protocol' | 'system/qualification' | 'system/sharingRules'
 
 export function useServiceText(path: ServiceTextPath) {
   const html = ref('')

@@ -95,7 +95,13 @@ async function recorder() {
     await flushPromises()
   }
   const shown = () => [el('status')!.textContent, el('counter')!.textContent]
-  return { w, el, tap, seconds, shown }
+  /** a recording of n counted seconds, stopped */
+  const recordFor = async (n: number) => {
+    await tap('record')
+    await seconds(n)
+    await tap('stop')
+  }
+  return { w, el, tap, seconds, shown, recordFor }
 }
 
 describe('voice recorder', () => {
@@ -116,9 +122,7 @@ describe('voice recorder', () => {
 
   it('a 12 s clip counts down to 0, then offers a replay at 12', async () => {
     const r = await recorder()
-    await r.tap('record')
-    await r.seconds(12)
-    await r.tap('stop')
+    await r.recordFor(12)
     await r.tap('play')
     expect(h.player.src).toMatch(/^blob:voice-/)
     expect(h.player.played).toBe(1)
@@ -132,9 +136,7 @@ describe('voice recorder', () => {
 
   it('a pause at 7 keeps 7; the next tap counts down from 7', async () => {
     const r = await recorder()
-    await r.tap('record')
-    await r.seconds(12)
-    await r.tap('stop')
+    await r.recordFor(12)
     await r.tap('play')
     await r.seconds(5)
     await r.tap('play')
@@ -162,24 +164,18 @@ describe('voice recorder', () => {
 
   it('delete while playing returns to the start; a new recording plays at the first tap', async () => {
     const r = await recorder()
-    await r.tap('record')
-    await r.seconds(6)
-    await r.tap('stop')
+    await r.recordFor(6)
     await r.tap('play')
     await r.tap('delete')
     expect(r.shown()).toEqual(['点击录音，至少5秒', '0s'])
-    await r.tap('record')
-    await r.seconds(5)
-    await r.tap('stop')
+    await r.recordFor(5)
     await r.tap('play')
     expect(r.shown()).toEqual(['播放中', '5s'])
   })
 
   it('confirm hands over the recorded file and starts afresh', async () => {
     const r = await recorder()
-    await r.tap('record')
-    await r.seconds(6)
-    await r.tap('stop')
+    await r.recordFor(6)
     await r.tap('confirm')
     const [[path]] = r.w.emitted('submitVoice') as [[string]]
     expect(path).toMatch(/^blob:voice-/)
@@ -214,9 +210,7 @@ describe('voice recorder', () => {
 
   it('a player error while playing: "录音失败" and back to the start', async () => {
     const r = await recorder()
-    await r.tap('record')
-    await r.seconds(6)
-    await r.tap('stop')
+    await r.recordFor(6)
     await r.tap('play')
     h.player.onError!(new Error('decode'))
     await flushPromises()
@@ -227,16 +221,12 @@ describe('voice recorder', () => {
   it('each instance takes only its own stop', async () => {
     const a = await recorder()
     const b = await recorder()
-    await a.tap('record')
-    await a.seconds(6)
-    await a.tap('stop')
+    await a.recordFor(6)
     await a.tap('confirm')
     expect(a.w.emitted('submitVoice')).toHaveLength(1)
     // a's stop is not b's
     expect(b.shown()).toEqual(['点击录音，至少5秒', '0s'])
-    await b.tap('record')
-    await b.seconds(5)
-    await b.tap('stop')
+    await b.recordFor(5)
     await b.tap('confirm')
     expect(b.w.emitted('submitVoice')).toHaveLength(1)
     expect(b.w.emitted('submitVoice')![0]).not.toEqual(a.w.emitted('submitVoice')![0])

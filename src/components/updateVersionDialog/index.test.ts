@@ -7,7 +7,7 @@ import UpdateVersionDialog from './index.vue'
 import type { UpdateInfo } from '@/utils/versionUpdate'
 
 const feedback = vi.hoisted(() => ({ showLoading: vi.fn(), hideLoading: vi.fn(), toast: vi.fn() }))
-const download = vi.hoisted(() => ({ downloadFile: vi.fn() }))
+const download = vi.hoisted(() => ({ downloadFile: vi.fn(), releaseDownloadedFile: vi.fn() }))
 const device = vi.hoisted(() => ({ platform: 'android', brand: '' }))
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/download', () => download)
@@ -78,6 +78,7 @@ describe('立即更新', () => {
     await flushPromises()
     expect(download.downloadFile).toHaveBeenCalledWith(expect.objectContaining({ url: PKG }))
     expect(recordedCalls('runtime', 'install')[0]?.args).toEqual(['blob:pkg'])
+    expect(download.releaseDownloadedFile).toHaveBeenCalledWith('blob:pkg')
     expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: expect.stringContaining('无法安装') }))
     expect(calls('restart')).toBe(1)
   })

@@ -2,9 +2,9 @@
 
 const escapeXml = (s: string) => s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c]!)
 
-export function watermarkTile(text: string, width: number): string {
+export function watermarkTile(text: string, width: number, height?: number): string {
   const w = Math.max(40, Math.round(width))
-  const h = Math.round(w * 0.6)
+  const h = height !== undefined && height > 0 ? Math.max(20, Math.round(height)) : Math.round(w * 0.6)
   const size = Math.max(10, Math.round(w / 9))
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">` +

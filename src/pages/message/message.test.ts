@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { closeDialog } from 'vant'
 import { useMemorySqlite } from '@/platform/sqliteNode'
 import { setStorageSync } from '@/platform/storage'
-import { tabBarState, resetTabBarForTests, setTabBarBadge } from '@/platform/tabbar'
+import { tabBarState, hideTabBar, resetTabBarForTests, setTabBarBadge } from '@/platform/tabbar'
+import { overlayViews, tapOverlayView } from '@/platform/overlay'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
 import { DATABASE_NAME as DB, FRIEND_LIST, InitSqLite, OFFICAL_SESSION_LIST, PRIVATE_CHAT_LIST, SESSION_LIST, whenTablesUpgraded } from '@/store/database'
 import { fakeService, type FakeService } from '@/testing/fakeService'
@@ -105,5 +106,27 @@ describe('clearing every unread count', () => {
     await vi.waitFor(async () => expect((await rows(SESSION_LIST, { uid: 1001 })).map((r) => r.unread)).toEqual([0, 0]))
     expect((await rows(OFFICAL_SESSION_LIST, { uid: 1001 })).map((r) => r.unread)).toEqual([0, 0])
     await vi.waitFor(() => expect(screen.wrapper.findAll('[data-test=unread]')).toHaveLength(0))
+  })
+})
+
+describe('the tab bar under the tab', () => {
+  it('is shown at every show of the tab, whoever hid it', async () => {
+    const screen = await openTab({ code: 0, msg: '' })
+    hideTabBar()
+    screen.hide()
+    screen.show()
+    expect(tabBarState.hidden).toBe(false)
+  })
+
+  it('takes no tap while the menu is open: its cover closes the menu, and goes with it', async () => {
+    const screen = await openTab({ code: 0, msg: '' })
+    const cover = () => overlayViews().find((v) => v.id === 'maskTabarCar')
+    await screen.wrapper.get('[data-test=menu-icon]').trigger('click')
+    expect(screen.wrapper.find('[data-test=menu]').exists()).toBe(true)
+    expect(cover()).toMatchObject({ visible: true, bottom: 0, width: '100%' })
+    tapOverlayView('maskTabarCar')
+    await settle()
+    expect(screen.wrapper.find('[data-test=menu]').exists()).toBe(false)
+    expect(cover()?.visible).toBe(false)
   })
 })

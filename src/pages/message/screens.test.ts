@@ -208,6 +208,16 @@ describe('official posts and activities', () => {
     expect(screen.wrapper.text()).toContain('暂无官方消息')
   })
 
+  it('page 1 shows the loading overlay while it is on its way, and only then', async () => {
+    let answer: (v: unknown) => void = () => undefined
+    service = fakeService({ official: () => new Promise((r) => (answer = r)) })
+    await mountScreen(OfficialScreen, { route: 'pages/message/officalMessage' })
+    expect(document.querySelector('[data-test="gif-loading"]')).not.toBeNull()
+    answer({ code: 0, msg: '', result: { data: [], total: 0 } })
+    await settle()
+    expect(document.querySelector('[data-test="gif-loading"]')).toBeNull()
+  })
+
   it.each([['not json'], ['{"id":"abc"}'], ['']])('an info of %j asks for nothing and leaves the card empty', async (info) => {
     service = fakeService()
     const screen = await mountScreen(ActivityScreen, { route: 'pages/message/officalActivity/index', query: { info } })

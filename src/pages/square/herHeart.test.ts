@@ -78,12 +78,20 @@ describe('the criteria screen', () => {
     expect(h.switchTab).toHaveBeenCalledWith('/pages/square/square')
   })
 
-  it('when the saved criteria cannot be read, the decided defaults show and are saved', async () => {
+  it('when the saved criteria cannot be read, the starting values show and "保存" overwrites nothing; it reads them again', async () => {
     serve(null)
     const screen = await mountScreen(HerHeart, { route: 'pages/square/herHeart' })
-    expect([rangeText(screen.wrapper, 'age'), rangeText(screen.wrapper, 'height'), rangeText(screen.wrapper, 'weight')]).toEqual(['22 - 35岁', '不限', '47 - 60kg'])
+    const ranges = () => [rangeText(screen.wrapper, 'age'), rangeText(screen.wrapper, 'height'), rangeText(screen.wrapper, 'weight')]
+    expect(ranges()).toEqual(['20 - 65岁', '150 - 175cm', '45 - 85kg'])
+    service.on('marriage/getTa', { code: 0, msg: '', result: { mid: 2002, age: 25, ageEnd: 30, weight: 50, weightEnd: 55 } })
     await save(screen)
-    expect(saved[0]).toMatchObject({ age: 22, ageEnd: 35, height: null, heightEnd: null, weight: 47, weightEnd: 60, education: null, salary: null })
+    expect(saved).toEqual([])
+    expect(h.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '未能读取已保存的条件，请稍后再试' }))
+    expect(h.switchTab).not.toHaveBeenCalled()
+    // read again: what was saved shows, and the next "保存" goes out
+    expect(ranges()).toEqual(['25 - 30岁', '不限', '50 - 55kg'])
+    await save(screen)
+    expect(saved).toEqual([expect.objectContaining({ age: 25, ageEnd: 30, weight: 50, weightEnd: 55 })])
   })
 
   it('tags, pickers and chips: one mark per row, items once, crosses remove name and value together', async () => {

@@ -67,5 +67,5 @@ export interface ChatPostEndpoints {
   'friendHand/handSuccess': PostEndpoint<{ sessionId: string; mid: unknown }, Record<string, never>>
   /** a bare array of message ids (decimal texts) */
   'friendHand/list': PostEndpoint<string[], { data?: HandStatusEntry[] }>
-  'friendHand/removeHand': PostEndpoint<{ sessionId: string }, Record<string, never>>
+  'friendHand/removeHand': PostEndpoint<{ sessionId: string; mid: unknown }, Record<string, never>>
 }

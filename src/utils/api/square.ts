@@ -39,13 +39,26 @@ export interface ApplicationRequest {
   receiverMid: number | string
 }
 
+/** "user/otherUserInfo": a candidate record as the viewer may see it, with the viewer's relation to its person. */
+export interface OtherUserInfo extends CandidateProfile {
+  /** the viewer's private conversation with the person; "" when there is none */
+  sessionId: string
+  /** 1 the two are friends */
+  isFriend: number
+  /** 0 the viewer has not blocked the person */
+  isBlock: number
+  isFollow: number
+  /** the record the person holds hands with; 0 when none */
+  hand: number
+}
+
 export interface PhotoApplyState {
   isSend: boolean
   isDouble: boolean
 }
 
 export interface SquareGetEndpoints {
-  'user/otherUserInfo': GetEndpoint<{ uid: number | string; mid: number | string }, { result?: CandidateProfile }>
+  'user/otherUserInfo': GetEndpoint<{ uid: number | string; mid: number | string }, { result?: OtherUserInfo }>
   'marriage/thisList': GetEndpoint<NoParams, { result?: CandidateEntry[]; maxNum?: number }>
   'sign/config': GetEndpoint<NoParams, { data?: SignStep[] }>
   'marriage/getSquareReliability': GetEndpoint<{ mid: number | string }, { result?: ReliabilityReport }>
@@ -56,7 +69,8 @@ export interface SquarePostEndpoints {
   'marriage/list': PostEndpoint<{ page: number }, { result?: Paged<CandidateProfile> | null }>
   'notice/personApply': PostEndpoint<{ type: 'person-apply'; data: ApplicationRequest }, Record<never, never>>
   'notice/photoApply': PostEndpoint<{ type: 'photo-apply'; data: ApplicationRequest }, Record<never, never>>
-  'user/addFollow': PostEndpoint<{ id: number | string; mid: number | string }, { result?: number }>
+  /** without `mid`: the person's own record */
+  'user/addFollow': PostEndpoint<{ id: number | string; mid?: number | string }, { result?: number }>
   'dislike/addDislike': PostEndpoint<{ mid: number | string }, { data?: number }>
   '/sign/sign': PostEndpoint<Record<never, never>, { integral?: number }>
   'getUserPhotoApply': PostEndpoint<{ receiverId: number | string; receiverMid: number | string; senderId: number | string; senderMid: number | string }, { result?: PhotoApplyState }>

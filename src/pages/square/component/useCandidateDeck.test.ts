@@ -148,6 +148,22 @@ describe('liking through the deck', () => {
     deck.ensureLoaded()
     await settle()
     expect(deck.lists.value).toEqual([])
-    expect(deck.loaded.value).toBe(true)
+    expect(deck.status.value).toBe('ready')
+  })
+
+  it.each<[string, object | (() => never)]>([
+    ['a refusal', { code: 500, msg: '服务繁忙' }],
+    ['a dropped connection', () => { throw new TypeError('offline') }],
+  ])('%s of the first page shows as a failure, not as an empty list; trying again loads it', async (_, answer) => {
+    service = fakeService({ 'marriage/list': answer })
+    const deck = open()
+    deck.ensureLoaded()
+    await settle()
+    expect(deck.status.value).toBe('failed')
+    service.on('marriage/list', candidates(3))
+    deck.retry()
+    await settle()
+    expect(deck.status.value).toBe('ready')
+    expect(deck.lists.value.map((c) => c.mid)).toEqual([1, 2, 3])
   })
 })

@@ -8,6 +8,7 @@ import { useStore } from '@/store'
 import { post } from '@/utils/request'
 import { applyBadges, looselyEqual, verificationBadges, type CandidateProfile } from '@/utils/candidateProfile'
 import { firstTwoParts, prepareCandidate, type SquareCandidate } from '@/utils/squareCard'
+import { criteriaSaves } from './criteriaSaves'
 
 export type Choice = 'like' | 'pass'
 
@@ -44,12 +45,15 @@ export function joinPage(deck: SquareCandidate[], page: Partial<CandidateProfile
   return deck.concat(fresh)
 }
 
+/** What the deck shows when it holds no candidate: nothing yet, the empty view, or the failure. */
+export type DeckStatus = 'idle' | 'loading' | 'ready' | 'failed'
+
 export function useCandidateDeck(gates: () => Gates, beforeAdvance: () => void) {
   const store = useStore()
   const lists = ref<SquareCandidate[]>([])
   const indexUser = ref(0)
   const page = ref(1)
-  const loaded = ref(false)
+  const status = ref<DeckStatus>('idle')
   const fly = reactive({ on: false, loveType: 0 as 0 | 1 | 2, leaving: null as SquareCandidate | null, style: {} as Record<string, string> })
   // a page request started later wins over one still under way
   let generation = 0
@@ -68,6 +72,9 @@ export function useCandidateDeck(gates: () => Gates, beforeAdvance: () => void) 
 
   async function loadCandidatePage(): Promise<void> {
     const mine = ++generation
+    if (!lists.value.length) status.value = 'loading'
+    // a failure must not look like an empty list: without candidates it shows as a failure
+    let outcome: DeckStatus = 'failed'
     try {
       const res = await post('marriage/list', { page: page.value })
       if (mine !== generation) return
@@ -75,6 +82,7 @@ export function useCandidateDeck(gates: () => Gates, beforeAdvance: () => void) 
         if (res.msg) toast({ title: res.msg, icon: 'none' })
         return
       }
+      outcome = 'ready'
       if (!res.result) {
         if (!lists.value.length) toast({ title: '暂无推荐数据', icon: 'none' })
         return
@@ -83,18 +91,45 @@ export function useCandidateDeck(gates: () => Gates, beforeAdvance: () => void) 
       lists.value = joinPage(lists.value, Array.isArray(res.result.data) ? res.result.data : [])
       if (!before && lists.value.length) showCurrentCandidate()
     } catch (e) {
+      // the client has said "请求异常"
       console.warn('[square] marriage/list failed', e)
     } finally {
-      if (mine === generation) loaded.value = true
+      if (mine === generation) status.value = lists.value.length ? 'ready' : outcome
     }
   }
 
-  /** The list is loaded afresh only when it is empty; a shown candidate stays. */
+  /** Tries the first page again after a failure. */
+  function retry(): void {
+    page.value = 1
+    void loadCandidatePage()
+  }
+
+  // the criteria saves the deck was dealt under
+  let dealtAt = criteriaSaves()
+
+  /**
+   * The list is loaded afresh only when it is empty, or when new criteria were saved since it was
+   * dealt (the candidates they deal come first); otherwise a shown candidate stays.
+   */
   function ensureLoaded(): void {
-    if (!lists.value.length) {
-      page.value = 1
-      void loadCandidatePage()
-    }
+    if (dealtAt !== criteriaSaves()) reload()
+    else if (!lists.value.length) retry()
+  }
+
+  /** Starts over from page 1. */
+  function reload(): void {
+    dealtAt = criteriaSaves()
+    lists.value = []
+    indexUser.value = 0
+    retry()
+  }
+
+  /**
+   * Hands the candidate on show over again. Other screens write the hand-over record too (the
+   * chat settings' report), so the square calls this at every show.
+   */
+  function handOver(): void {
+    if (lists.value.length) showCurrentCandidate()
   }
 
   function advanceCandidate(): void {
@@ -156,5 +191,5 @@ export function useCandidateDeck(gates: () => Gates, beforeAdvance: () => void) 
     }, OVERLAY_MS)
   }
 
-  return { lists, indexUser, page, loaded, current, fly, loadCandidatePage, ensureLoaded, showCurrentCandidate, advanceCandidate, choose }
+  return { lists, indexUser, page, status, current, fly, loadCandidatePage, ensureLoaded, reload, retry, handOver, showCurrentCandidate, advanceCandidate, choose }
 }

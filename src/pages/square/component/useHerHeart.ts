@@ -9,6 +9,7 @@ import { addArea, criteriaDictionaries, formFromCriteria, saveBody, startingForm
 import { loadDictionaries } from '@/utils/dictionaries'
 import { singleFlight, withLoading } from '@/utils/flow'
 import { get, post } from '@/utils/request'
+import { noteCriteriaSaved } from './criteriaSaves'
 
 export type TagKey = 'education' | 'hasVehicle' | 'hasProperty'
 export type ListKey = 'unitNature' | 'occupational' | 'zodiac' | 'constellation'
@@ -30,13 +31,17 @@ export function useHerHeart() {
   const form = reactive<CriteriaForm>(startingForm())
   const sliderKey = ref(0)
   const loading = ref(true)
+  // the saved criteria could not be read: the form holds starting values, not what was saved
+  const readFailed = ref(false)
   const address = ref<TargetArea>({ province: '', city: '', area: '' })
 
   async function load() {
+    loading.value = true
     const criteria = savedCriteria()
     dict.value = criteriaDictionaries(await loadDictionaries())
     const saved = await criteria
     // a failed request keeps the starting values
+    readFailed.value = saved === undefined
     if (saved !== undefined) Object.assign(form, formFromCriteria(saved, dict.value))
     sliderKey.value++
     loading.value = false
@@ -81,6 +86,11 @@ export function useHerHeart() {
   const save = singleFlight(async () => {
     // saving before the saved criteria are in would overwrite them with the starting values
     if (loading.value) return
+    if (readFailed.value) {
+      toast({ title: '未能读取已保存的条件，请稍后再试', icon: 'none' })
+      await load()
+      return
+    }
     const res = await withLoading('保存中', () => post('marriage/saveTa', saveBody(form))).catch((e: unknown) => {
       // the client has told the user; the screen keeps every choice for another try
       console.error('[herHeart] marriage/saveTa failed', e)
@@ -92,6 +102,7 @@ export function useHerHeart() {
       return
     }
     store._updIsHerHeart(true)
+    noteCriteriaSaved()
     await switchTab('/pages/square/square')
   })
 

@@ -66,6 +66,16 @@ describe('the member form refuses what it must and opens nothing', () => {
     screen.wrapper.unmount()
   })
 
+  it('a tap on "下一步" right after a refusal is heard: fixing the nickname and tapping again opens the avatar step', async () => {
+    const screen = await mountScreen(FillInfo, { route: 'pages/user/registerProcess/member/fillInfo', query: { userInfo: JSON.stringify({ username: '晓_雨', birthTime: '1990-01-01', city: '北京市,市辖区,东城区', gender: '2' }) } })
+    await screen.wrapper.find('[data-test="step-next"]').trigger('click')
+    expect(toasts()).toEqual(['昵称必须是字母数字汉字'])
+    await screen.wrapper.find('[data-test="field-nickname"] input').setValue('晓雨')
+    await screen.wrapper.find('[data-test="step-next"]').trigger('click')
+    expect(opened).toEqual([expect.stringMatching(/^\/pages\/user\/registerProcess\/member\/uploadImage\?userInfo=/)])
+    screen.wrapper.unmount()
+  })
+
   it('a ninth character cannot be typed', async () => {
     const screen = await mountScreen(FillInfo, { route: 'pages/user/registerProcess/member/fillInfo' })
     expect(screen.wrapper.find('[data-test="field-nickname"] input').attributes('maxlength')).toBe('8')

@@ -7,7 +7,7 @@ import { navigateBack } from '@/platform/navigation'
 import { get, post } from '@/utils/request'
 import { singleFlight } from '@/utils/flow'
 import { isRecord } from '@/utils/guards'
-import { verificationBadges, type PostDigest } from '@/utils/candidateProfile'
+import { looselyEqual, verificationBadges, type PostDigest } from '@/utils/candidateProfile'
 import { isMemberNickname } from '@/utils/validators'
 import { dayText, isLocalFile, saveRoute, type EditorRole } from '@/utils/profileRules'
 import { uploadPicked } from '@/utils/pickedFiles'
@@ -49,7 +49,7 @@ export function useProfileEditor() {
       const res = await get('marriage/detailByMid', { mid: id.value })
       if (res.code !== 0 || !isRecord(res.result)) return
       const record = prepareLoaded(res.result, dayText(new Date()))
-      isVeryied.value = record.autonymStatus === 1
+      isVeryied.value = looselyEqual(record.autonymStatus, 1)
       userInfo.value = record
       posts.value = Array.isArray(record.appPageUtils) ? record.appPageUtils : []
       fillEditorBadges(badges.value, record)
