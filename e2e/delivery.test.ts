@@ -68,6 +68,8 @@ it('a reload in the middle of a burst of 1,000 messages loses none and stores no
   await expect.poll(() => liveSockets(suite.stack.baseUrl, SEED_A.uid)).toBe(1)
   // what A missed (the seed's messages and the recalled one of the test before) comes in one frame
   await expect.poll(async () => (await localRows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).length, { timeout: 10000 }).toBeGreaterThanOrEqual(SEED_MESSAGES.length)
+  // the demo groups' history comes in the same catch-up, in frames of their own
+  await expect.poll(async () => (await deliveries(SEED_A.uid)).pending, { timeout: 20000, interval: 500 }).toBe(0)
   const before = (await localRows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).length
 
   // the page reloads itself as the 300th frame of the burst is taken in, with the rest on its way
@@ -95,7 +97,8 @@ it('a reload in the middle of a burst of 1,000 messages loses none and stores no
   const conversation = (await localRows(page, 'session_list', { sessionId: SEED_SESSION_AB }))[0]
   expect(Number(conversation?.unread)).toBe(total)
   expect(conversation?.lastMessage).toBe(`第 ${BURST} 条`)
-  await expect.poll(() => badge(page)).toBe(String(total))
+  const groups = (await localRows(page, 'session_list', { type: 'group' })).reduce((n, r) => n + Number(r.unread ?? 0), 0)
+  await expect.poll(() => badge(page)).toBe(String(total + groups))
   await page.locator('.tab-bar').getByText('消息').click()
   await expect.poll(() => topRoute(page)).toBe('pages/message/message')
   await shot(page, 'delivery-after-reload-mid-burst')

@@ -214,6 +214,39 @@ export async function liveSockets(baseUrl: string, uid: number): Promise<number>
   return counts[String(uid)] ?? 0
 }
 
+export interface Finger {
+  /** moves the finger by (dx, dy) pixels in a few steps */
+  moveBy(dx: number, dy: number): Promise<void>
+  lift(): Promise<void>
+}
+
+/** A finger put on the middle of an element (touch events through the browser's own input). */
+export async function touchOn(page: Page, target: Locator): Promise<Finger> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`${String(target)} is not on screen`)
+  const cdp = await page.context().newCDPSession(page)
+  let x = box.x + box.width / 2
+  let y = box.y + box.height / 2
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd') => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+  await touch('touchStart')
+  return {
+    async moveBy(dx, dy) {
+      const [x0, y0] = [x, y]
+      for (let i = 1; i <= 6; i++) {
+        x = x0 + (dx * i) / 6
+        y = y0 + (dy * i) / 6
+        await touch('touchMove')
+        await page.waitForTimeout(16)
+      }
+    },
+    async lift() {
+      await touch('touchEnd')
+      await cdp.detach()
+    },
+  }
+}
+
 /** Opens a screen of the signed-in app by its address (a route, with a query or not), as a link would. */
 export async function openScreen(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => { location.hash = '#/' + r }, route)
@@ -267,8 +300,10 @@ export async function tap(target: Locator | Page, locator?: Locator): Promise<vo
   await found.page().touchscreen.tap(x, y)
 }
 
-/** A finger held on the middle of what the locator finds, then lifted. */
-export async function hold(locator: Locator, ms = 700): Promise<void> {
+/** A finger held on the middle of what the locator finds, then lifted: `hold(locator, ms)` or `hold(page, locator, ms)`. */
+export async function hold(target: Locator | Page, a?: Locator | number, b?: number): Promise<void> {
+  const locator = typeof a === 'object' ? a : (target as Locator)
+  const ms = (typeof a === 'number' ? a : b) ?? 700
   const [x, y] = await centreOf(locator)
   const page = locator.page()
   const cdp = await page.context().newCDPSession(page)
@@ -285,8 +320,17 @@ export interface DragOptions {
   beforeLift?: () => Promise<void>
 }
 
-/** A finger dragged from one point to another in small steps, as touch events. */
-export async function drag(page: Page, from: [number, number], to: [number, number], steps = 10, opts: DragOptions = {}): Promise<void> {
+/**
+ * A finger dragged from one point to another in small steps, as touch events:
+ * `drag(page, from, to, steps?, opts?)` between points, or `drag(page, locator, dx, dy)` from an element by (dx, dy).
+ */
+export async function drag(page: Page, from: [number, number] | Locator, to: [number, number] | number, steps: number = 10, opts: DragOptions = {}): Promise<void> {
+  if (!Array.isArray(from)) {
+    const finger = await touchOn(page, from)
+    await finger.moveBy(to as number, steps)
+    return finger.lift()
+  }
+  if (!Array.isArray(to)) throw new Error('drag between points needs two points')
   const cdp = await page.context().newCDPSession(page)
   const point = (x: number, y: number) => [{ x, y, id: 1 }]
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) })

@@ -40,6 +40,9 @@ it('B writes to A; A sees the row, the unread count and the badge, still there a
   await expect.poll(async () => (await localRows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).length, settled).toBe(before)
   await expect.poll(async () => Number((await localRows(page, 'session_list', { sessionId: SEED_SESSION_AB }))[0]?.unread), settled).toBe(before)
   const unreadBefore = before
+  // the demo groups' history counts on the badge too
+  await expect.poll(async () => (await localRows(page, 'session_list', { type: 'group' })).reduce((n, r) => n + Number(r.unread ?? 0), 0), settled).toBeGreaterThan(290)
+  const badgeBefore = Number(await badge(page))
 
   const b = await signInViaApi(suite.stack.baseUrl, SEED_B.phone)
   const sent = (await (
@@ -55,7 +58,7 @@ it('B writes to A; A sees the row, the unread count and the badge, still there a
   const mine = (await localRows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).find((r) => r.content === '周末一起去看展吗？')
   expect(String(mine?.id)).toMatch(/^\d{18}$/)
   await expect.poll(async () => Number((await localRows(page, 'session_list', { sessionId: SEED_SESSION_AB }))[0]?.unread), settled).toBe(unreadBefore + 1)
-  await expect.poll(() => badge(page), settled).toBe(String(unreadBefore + 1))
+  await expect.poll(() => badge(page), settled).toBe(String(badgeBefore + 1))
   await shot(page, 'messages-badge')
 
   await page.reload()

@@ -137,7 +137,7 @@ it('two users chat live, quote, recall, hold hands, and keep it across a reload'
 
   // the remark dialog
   await chat(a.page).locator('[data-remark-open]').click()
-  await a.page.locator('[data-remark] input').fill('景行')
+  await a.page.locator('[data-dialog="remark"] input').fill('景行')
   await shot(a.page, 'chat-remark-dialog')
   await a.page.locator('[data-dialog="remark"] .van-dialog__confirm').click()
   await expect.poll(() => chat(a.page).locator('.header .name').textContent(), { timeout: 10000 }).toBe('景行')

@@ -31,6 +31,7 @@ import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
 import { registerProfileRoutes } from './routes/profile.ts'
+import { registerGroupRoutes } from './routes/group.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerPosterRoutes } from './routes/posters.ts'
@@ -140,6 +141,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
   registerProfileRoutes(app, ctx)
+  registerGroupRoutes(app, ctx)
   registerSettingsRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
   registerPosterRoutes(app)

@@ -15,6 +15,8 @@ async function connect(token: string): Promise<TestSocket> {
 
 const post = (path: string, body: unknown, token: string) => call(live.server.app, 'POST', path, body as Record<string, unknown>, token)
 const get = (path: string, query: Record<string, unknown>, token: string) => call(live.server.app, 'GET', path, query, token)
+/** A tag and one real frame: a tag alone is no clip. */
+const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)])
 const listOf = (f: Frame) => (f.data as { list: Record<string, unknown>[] }).list
 
 function send(token: string, data: Record<string, unknown>) {
@@ -49,6 +51,29 @@ describe('sending', () => {
   ])('%s', async (_n, data, code) => {
     const a = await signIn(live.server, SEED_A.phone)
     expect((await send(a, data)).code).toBe(code)
+  })
+
+  it('takes only media this service stored or serves itself', async () => {
+    const a = await signIn(live.server, SEED_A.phone)
+    const upload = async (path: string, field: string, name: string, content: Buffer) => {
+      const body = multipart(field, name, content)
+      const res = await live.server.app.inject({ method: 'POST', url: `/app/${path}`, payload: body.payload, headers: { ...body.headers, token: a } })
+      return String((res.json() as { data: { url: string } }).data.url)
+    }
+    const picture = await upload('im/image/upload', 'image', 'p.png', makePng())
+    const clip = await upload('im/video/upload', 'video', 'v.mp3', MP3)
+    const cases: [string, string, string, number][] = [
+      ['an uploaded picture', 'image', `${picture},10,10`, 0],
+      ['a demo picture', 'image', '/media/chat/lake.png,800,600', 0],
+      ['an uploaded clip', 'audio', `05,${clip} `, 0],
+      ['an outside picture', 'image', 'https://example.invalid/p.png,10,10', 500],
+      ['an outside clip', 'audio', '05,http://x/v.mp3 ', 500],
+      ['an outside video', 'video', 'https://example.invalid/v.mp4', 500],
+      ['a picture sent as a clip', 'audio', `05,${picture} `, 500],
+      ['a stored name that was never uploaded', 'image', `${picture.replace(/[0-9a-f]{32}/, '0'.repeat(32))},1,1`, 500],
+      ['a path out of the media folder', 'video', '/media/../app/user/userInfo', 500],
+    ]
+    for (const [what, messageType, content, code] of cases) expect((await send(a, { messageType, content })).code, what).toBe(code)
   })
 
   it('refuses a blocked pair both ways and tells the sender over the socket', async () => {
@@ -117,7 +142,11 @@ describe('hand-holding', () => {
     // a stranger learns nothing of the conversation's invitations
     const c = await signIn(live.server, SEED_C.phone)
     expect((await post('friendHand/list', [invitation.id] as unknown as Record<string, unknown>, c)).data).toEqual([])
-    expect((await post('friendHand/removeHand', { sessionId: SEED_SESSION_AB }, b)).code).toBe(0)
+    // the release names the releasing side's own record
+    for (const body of [{ sessionId: SEED_SESSION_AB }, { sessionId: SEED_SESSION_AB, mid: SEED_A.mid }]) {
+      expect((await post('friendHand/removeHand', body, b)).code).toBe(500)
+    }
+    expect((await post('friendHand/removeHand', { sessionId: SEED_SESSION_AB, mid: SEED_B.mid }, b)).code).toBe(0)
     expect(((await post('chat/list', { sessionId: SEED_SESSION_AB }, a)).data as { card: { hand: number } }).card.hand).toBe(0)
   })
 
@@ -184,8 +213,7 @@ describe('remark, emoji and uploads', () => {
 
   it.each([
     ['im/image/upload', 'image', 'p.png', makePng(), 0],
-    // a tag and one real frame: a tag alone is no clip
-    ['im/video/upload', 'video', 'v.mp3', Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)]), 0],
+    ['im/video/upload', 'video', 'v.mp3', MP3, 0],
     ['im/video/upload', 'video', 'v.ogg', Buffer.concat([Buffer.from('OggS'), Buffer.alloc(64)]), 500],
     ['im/video/upload', 'video', 'p.png', makePng(), 500],
     ['im/image/upload', 'image', 'x.png', Buffer.from('not a picture'), 500],

@@ -5,6 +5,7 @@ import { msgtabSchema } from './lib/msgtabSchema.ts'
 import { squareSchema } from './lib/squareSchema.ts'
 import { chatSchema } from './lib/chatSchema.ts'
 import { uploadsSchema } from './lib/uploads.ts'
+import { groupSchema } from './lib/groupSchema.ts'
 import { accountSchema } from './lib/accountSchema.ts'
 import { pointsSchema } from './lib/points.ts'
 import { relationsSchema } from './lib/relations.ts'
@@ -236,6 +237,8 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'chat-posts-hands', run: chatSchema },
   // every stored upload with its account, so bodies naming media can be checked
   { name: 'upload-records', run: uploadsSchema },
+  // a group's name rule, each member's remark, and group messages among the messages
+  { name: 'group-conversation', run: groupSchema },
   { name: 'settings-account', run: accountSchema },
   // the points bill, invitations with their reward steps, and the points tasks
   { name: 'points-bill-invitations', run: pointsSchema },

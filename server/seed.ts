@@ -7,6 +7,7 @@ import { seedCriteria } from './seeds/criteria.ts'
 import { seedSquare } from './seeds/square.ts'
 import { seedChat } from './seeds/chat.ts'
 import { seedProfile } from './seeds/profile.ts'
+import { seedGroup } from './seeds/group.ts'
 import { seedPoints } from './seeds/points.ts'
 import { seedRelations } from './seeds/relations.ts'
 import { seedTrends } from './seeds/trends.ts'
@@ -93,6 +94,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedWidgets(db, now)
   seedChat(db, now)
   seedProfile(db, now)
+  seedGroup(db, now)
   seedPoints(db, now)
   seedRelations(db, now)
   seedTrends(db, now)

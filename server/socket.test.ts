@@ -102,7 +102,7 @@ describe('notice/sendChatMessage', () => {
 
   it('lists the conversation with the new preview for both', async () => {
     const { a, b } = await pair()
-    await sendText(a, { receiverId: SEED_B.uid, messageType: 'audio', content: '07,http://x/v.mp3 ' })
+    await sendText(a, { receiverId: SEED_B.uid, messageType: 'audio', content: '07,/media/square/voice-2001.mp3 ' })
     for (const token of [a, b]) {
       const list = (await call(live.server.app, 'GET', 'friend/list', {}, token)).data as Record<string, unknown>[]
       expect(list.filter((c) => c.session_id === SEED_SESSION_AB)).toEqual([expect.objectContaining({ session_id: SEED_SESSION_AB, last_message: '[语音] 7s' })])
@@ -114,7 +114,9 @@ describe('notice/sendChatMessage', () => {
     const b = await signIn(live.server, SEED_B.phone)
     await sendText(a, { receiverId: SEED_B.uid })
     const sb = await connect(b)
-    const list = messagesOf(await sb.next('person-message'))
+    // what B missed of the demo's groups comes between, in frames of their own
+    const frames = await sb.until((fs) => fs.some((f) => f.type === 'person-message' && messagesOf(f).some((m) => m.content === '周六见')))
+    const list = frames.filter((f) => f.type === 'person-message').flatMap(messagesOf)
     expect(list.at(-1)).toMatchObject({ content: '周六见', isOffline: '1' })
   })
 
@@ -269,7 +271,10 @@ describe('delivery: at least once, acknowledged by the heartbeat', () => {
     await sb.flush()
     const missed = SEED_MESSAGES.map((m) => m.id)
     expect(ids(sb)).toEqual([...missed, newer])
-    expect(sb.ofType('person-message')).toHaveLength(1)
+    // the missed first (private ones, then the demo groups'), the newer one after them all
+    const messageFrames = sb.frames.filter((f) => f.type === 'person-message' || f.type === 'group-message')
+    expect(messagesOf(messageFrames[0]).map((m) => m.id)).toEqual(missed)
+    expect(messagesOf(messageFrames.at(-1)!).map((m) => m.id)).toEqual([newer])
   })
 
   it('a message recalled while its receiver is offline reaches them flagged, without its text, and with its recall', async () => {
@@ -282,7 +287,8 @@ describe('delivery: at least once, acknowledged by the heartbeat', () => {
     await sa.next('person-withdraw')
     expect(messagesOf(sa.ofType('person-withdraw')[0])[0]).toMatchObject({ id, isWithdrawn: 1, content: '' })
     const sb = await connect(b)
-    const got = messagesOf(await sb.next('person-message')).find((m) => m.id === id)
+    const frames = await sb.until((fs) => fs.some((f) => f.type === 'person-withdraw'))
+    const got = frames.filter((f) => f.type === 'person-message').flatMap(messagesOf).find((m) => m.id === id)
     expect(got).toMatchObject({ isWithdrawn: 1, content: '' })
     expect(messagesOf(await sb.next('person-withdraw'))[0]).toMatchObject({ id, isWithdrawn: 1, content: '' })
     expect(sb.raw.join('\n')).not.toContain('说错了')

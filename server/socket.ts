@@ -193,9 +193,41 @@ export class SocketHub {
   deliverMessage(messageId: string, origin: string): void {
     const row = getMessage(this.db, messageId)
     if (!row) return
-    const frame: SocketFrame = { type: 'person-message', data: { list: [chatRecord(this.db, row, origin, false)] } }
-    for (const uid of new Set([row.sender_id, row.receiver_id])) {
+    for (const uid of this.holders(row)) {
+      const frame = this.frameOf([row], uid, origin, false, 'message')
       for (const conn of this.caughtUp(uid)) this.sendTracked(conn, frame, 'message', [messageId])
+    }
+  }
+
+  /** The accounts a message goes to: both sides of a private one, the members a group had then. */
+  private holders(row: MessageRow): number[] {
+    return (this.db.prepare('SELECT uid FROM deliveries WHERE message_id = ? ORDER BY uid').all(row.id) as { uid: number }[]).map((r) => r.uid)
+  }
+
+  /** Messages, or one recall, as one account receives them: a group's addressed to its member record. */
+  private frameOf(rows: readonly MessageRow[], uid: number, origin: string, isOffline: boolean, kind: Unacked['kind']): SocketFrame {
+    const group = rows[0] !== undefined && rows[0].group_id > 0
+    const memberMid = (gid: number) =>
+      (this.db.prepare('SELECT mid FROM chat_group_members WHERE gid = ? AND uid = ?').get(gid, uid) as { mid: number } | undefined)?.mid ?? 0
+    const list = rows.map((r) => (r.group_id > 0 ? chatRecord(this.db, r, origin, isOffline, memberMid(r.group_id)) : chatRecord(this.db, r, origin, isOffline)))
+    if (group) return { type: kind === 'message' ? 'group-message' : 'group-withdraw', data: { groupList: list } }
+    return { type: kind === 'message' ? 'person-message' : 'person-withdraw', data: { list } }
+  }
+
+  /**
+   * Recalls a message: it is flagged, a copy already delivered must still be told until the
+   * recall is acknowledged (an undelivered one goes out flagged anyway), and every holder hears
+   * of it without its text.
+   */
+  recallMessage(row: MessageRow, origin: string): void {
+    this.db.transaction(() => {
+      this.db.prepare('UPDATE messages SET is_withdrawn = 1 WHERE id = ?').run(row.id)
+      this.db.prepare('UPDATE deliveries SET recall_pending = 1 WHERE message_id = ? AND delivered = 1').run(row.id)
+    })()
+    const recalled: MessageRow = { ...row, is_withdrawn: 1 }
+    for (const uid of this.holders(row)) {
+      const frame = this.frameOf([recalled], uid, origin, false, 'recall')
+      for (const c of this.caughtUp(uid)) this.sendTracked(c, frame, 'recall', [row.id])
     }
   }
 
@@ -266,19 +298,10 @@ export class SocketHub {
     if (!row) return refuse('no such message')
     if (row.sender_id !== conn.uid) return refuse('not own message')
     if (data.receiverId !== undefined && asId(data.receiverId) !== row.receiver_id) return refuse('receiver mismatch')
+    // a group's messages are recalled over HTTP
+    if (row.group_id > 0) return refuse('group message')
     if (this.now() - row.created_at > RECALL_WINDOW_MS) return refuse('too late')
-
-    // a copy already delivered must still be flagged, until the recall is acknowledged; an
-    // undelivered one goes out flagged anyway
-    this.db.transaction(() => {
-      this.db.prepare('UPDATE messages SET is_withdrawn = 1 WHERE id = ?').run(row.id)
-      this.db.prepare('UPDATE deliveries SET recall_pending = 1 WHERE message_id = ? AND delivered = 1').run(row.id)
-    })()
-    const recalled: MessageRow = { ...row, is_withdrawn: 1 }
-    const frame: SocketFrame = { type: 'person-withdraw', data: { list: [chatRecord(this.db, recalled, conn.origin, false)] } }
-    for (const uid of new Set([row.sender_id, row.receiver_id])) {
-      for (const c of this.caughtUp(uid)) this.sendTracked(c, frame, 'recall', [row.id])
-    }
+    this.recallMessage(row, conn.origin)
   }
 
   /** What the account missed while it had no socket: messages, recalls, notices. */
@@ -294,7 +317,7 @@ export class SocketHub {
          WHERE d.uid = ? AND d.delivered = 1 AND d.recall_pending = 1 ORDER BY CAST(m.id AS INTEGER)`,
       )
       .all(conn.uid) as MessageRow[]
-    for (const m of recalled) this.sendTracked(conn, { type: 'person-withdraw', data: { list: [chatRecord(this.db, m, conn.origin, true)] } }, 'recall', [m.id])
+    for (const m of recalled) this.sendTracked(conn, this.frameOf([m], conn.uid, conn.origin, true, 'recall'), 'recall', [m.id])
 
     const missed = this.db
       .prepare(
@@ -303,15 +326,17 @@ export class SocketHub {
       )
       .all(conn.uid) as MessageRow[]
     // a recalled one goes out flagged and without its text, followed by its recall, so the
-    // conversation says so unless a newer message follows; the batch is cut after each one
+    // conversation says so unless a newer message follows; the batch is cut after each one, and
+    // where private messages and a group's take turns (they travel in frames of their own)
     let from = 0
+    const isGroup = (m: MessageRow | undefined) => (m?.group_id ?? 0) > 0
     for (let i = 0; i < missed.length; i++) {
-      if (!missed[i].is_withdrawn && i < missed.length - 1) continue
+      if (!missed[i].is_withdrawn && i < missed.length - 1 && isGroup(missed[i]) === isGroup(missed[i + 1])) continue
       const run = missed.slice(from, i + 1)
       from = i + 1
-      this.sendTracked(conn, { type: 'person-message', data: { list: run.map((m) => chatRecord(this.db, m, conn.origin, true)) } }, 'message', run.map((m) => m.id))
+      this.sendTracked(conn, this.frameOf(run, conn.uid, conn.origin, true, 'message'), 'message', run.map((m) => m.id))
       const last = run[run.length - 1]
-      if (last.is_withdrawn) this.sendTracked(conn, { type: 'person-withdraw', data: { list: [chatRecord(this.db, last, conn.origin, true)] } }, 'recall', [last.id])
+      if (last.is_withdrawn) this.sendTracked(conn, this.frameOf([last], conn.uid, conn.origin, true, 'recall'), 'recall', [last.id])
     }
 
     const notices = this.db

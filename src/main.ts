@@ -57,7 +57,7 @@ function start() {
     univerify: async () => (await import('./platform/univerify')).univerifyTestHook,
     widgets: () => import('./testing/widgetStage'),
     // the voice recorder's source (the mp3 encoder loads with the chat, not the first screen)
-    recorder: async (source: 'microphone' | 'tone' | null) => (await import('./platform/recorder')).setRecordingSource(source),
+    recorder: async (source: 'microphone' | 'tone' | null, openMs?: number) => (await import('./platform/recorder')).setRecordingSource(source, openMs),
   })
   onAppShow(() => { setAppVisible(true); onShow() })
   onAppHide(() => { setAppVisible(false); onHide() })

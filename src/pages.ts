@@ -59,6 +59,8 @@ export interface RouteOptions {
   fade?: boolean
   /** query keys the page reads but the address that mirrors it leaves out (secrets must not stand in the history) */
   unmirrored?: readonly string[]
+  /** the tab a reload or a link puts beneath the screen (a chat's back leads there) */
+  below?: 'pages/message/message'
 }
 
 export interface RouteEntry extends RouteOptions {
@@ -69,6 +71,7 @@ export interface RouteEntry extends RouteOptions {
 const own = { ownBar: true } as const
 const resize = { adjustResize: true } as const
 const popupScreen = { ownBar: true, transparent: true, noBounce: true } as const
+const chatScreen = { below: 'pages/message/message' } as const
 
 function r<const P extends string>(path: P, title = '', options: RouteOptions = {}): RouteEntry & { path: P } {
   return { path, title, ...options }
@@ -120,11 +123,11 @@ export const routes = [
   r('pages/message/officalTrends/index', '', own),
   r('pages/message/officalActivity/index', '活动详情'),
 
-  r('pages/im/private-chat/index', '', { ...own, ...resize }),
+  r('pages/im/private-chat/index', '', { ...own, ...resize, ...chatScreen }),
   r('pages/im/private-chat/privateChatSearch', '', own),
-  r('pages/im/private-chat/setting', '聊天信息'),
+  r('pages/im/private-chat/setting', '聊天信息', chatScreen),
 
-  r('pages/im/group-chat/index', '', { ...own, ...resize }),
+  r('pages/im/group-chat/index', '', { ...own, ...resize, ...chatScreen }),
   r('pages/im/group-chat/groupChatAdd', '选择好友', resize),
   r('pages/im/group-chat/changeManage', '选择新群主', resize),
   r('pages/im/group-chat/groupChatEdit', '添加群成员', resize),

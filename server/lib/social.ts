@@ -3,6 +3,7 @@ import type { Db } from '../db.ts'
 import { newSecret } from './crypto.ts'
 import { mediaUrl } from './context.ts'
 import { formatDateTime } from './time.ts'
+import { shownGroupName } from './groups.ts'
 
 /** Whether either of two accounts has blocked the other. */
 export function isBlockedPair(db: Db, a: number, b: number): boolean {
@@ -46,6 +47,7 @@ interface GroupRow {
   mid: number
   is_top: number
   is_disturb: number
+  remark: string
 }
 
 /** What every entry of the contacts and the conversations has, a friend's or a group's (snake_case as the service sends it). */
@@ -82,7 +84,7 @@ export interface GroupEntry extends ListEntry {
 export function groupEntries(db: Db, uid: number, origin: string, onlyMid?: number): GroupEntry[] {
   const rows = db
     .prepare(
-      `SELECT g.gid, g.session_id, g.name, g.created_at, m.mid, m.is_top, m.is_disturb
+      `SELECT g.gid, g.session_id, g.name, g.created_at, m.mid, m.is_top, m.is_disturb, m.remark
        FROM chat_groups g JOIN chat_group_members m ON m.gid = g.gid WHERE m.uid = ? ORDER BY g.gid`,
     )
     .all(uid) as GroupRow[]
@@ -97,7 +99,8 @@ export function groupEntries(db: Db, uid: number, origin: string, onlyMid?: numb
         id: g.gid,
         avatar: avatars[0] ?? '',
         session_id: g.session_id,
-        nickname: g.name,
+        // the viewer's remark, else the name, else "群聊(n)"
+        nickname: shownGroupName(db, g, g.remark),
         username: g.name,
         last_message: '',
         is_hidden: 0,

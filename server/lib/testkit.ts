@@ -167,6 +167,15 @@ export class TestSocket {
     }
   }
 
+  /** Resolves once the frames received so far satisfy `done`, waiting for more if need be. */
+  async until(done: (frames: Frame[]) => boolean): Promise<Frame[]> {
+    for (;;) {
+      const frames = this.frames
+      if (done(frames)) return frames
+      await new Promise<void>((resolve) => this.waiters.push(resolve))
+    }
+  }
+
   send(frame: unknown): void {
     this.ws.send(typeof frame === 'string' ? frame : JSON.stringify(frame))
   }

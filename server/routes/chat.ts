@@ -230,7 +230,8 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const body = asRecord(req.body)
     const link = sideOf(uid, body.sessionId)
     if (!link) return fail('会话不存在')
-    if (body.mid !== undefined && asId(body.mid) !== link.mid) return fail('不能以他人身份操作')
+    // the pair is released by one of its own records
+    if (asId(body.mid) !== link.mid) return fail('不能以他人身份操作')
     const me = candidate(db, link.mid)
     if (!me || me.hand !== link.friend_mid) return fail('你们还没有牵手')
     db.prepare('UPDATE candidates SET hand = 0 WHERE mid IN (?, ?)').run(link.mid, link.friend_mid)

@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
-import { SENDABLE_TYPES } from '../lib/chat.ts'
+import { sendableContent } from '../lib/chat.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
 import { blockedRefusal, storeAndDeliver, type FriendLink } from '../lib/chatStore.ts'
-import { CHAT_TEXT_MAX } from '../../src/utils/validators.ts'
 
 export const OFFICIAL_ICON_PATH = '/media/static/official.svg'
 export const SYSTEM_ICON_PATH = '/media/static/system.svg'
@@ -118,25 +117,9 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
       const owned = senderMid !== null && ctx.db.prepare('SELECT 1 FROM candidates WHERE mid = ? AND uid = ?').get(senderMid, uid) !== undefined
       if (!owned) return fail('不能以他人身份发送消息')
     }
-    const messageType = asText(d.messageType)
-    if (!SENDABLE_TYPES.has(messageType)) return fail('不支持的消息类型')
-    const content = asText(d.content)
-    if (content.trim() === '') return fail('不可以发送空白消息哦~')
-    if (messageType === 'text' && content.length > CHAT_TEXT_MAX) return fail(`消息不能超过${CHAT_TEXT_MAX}个字`)
-
-    let quoteId: string | null = null
-    const quote = d.quoteId
-    if (quote !== undefined && quote !== null && quote !== '' && quote !== 0) {
-      // message ids travel as decimal texts; a JSON number may already have lost digits
-      const text = typeof quote === 'string' ? quote : ''
-      const quoted = /^\d{1,19}$/.test(text)
-        ? ctx.db.prepare('SELECT id FROM messages WHERE id = ? AND session_id = ?').get(text, link.session_id)
-        : undefined
-      if (!quoted) return fail('引用的消息不存在')
-      quoteId = text
-    }
-
-    const id = storeAndDeliver(ctx, origin, link, messageType, content, { quoteId, quoteName: quoteId ? asText(d.quoteName) : '' })
+    const what = sendableContent(ctx, d, link.session_id)
+    if (typeof what === 'string') return fail(what)
+    const id = storeAndDeliver(ctx, origin, link, what.messageType, what.content, { quoteId: what.quoteId, quoteName: what.quoteName })
     return ok({ data: { id } }, '发送成功')
   }
 }

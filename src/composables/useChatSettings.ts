@@ -5,7 +5,8 @@ import { useStore, useState } from '@/store'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
 import { DATABASE_NAME as DB, FRIEND_LIST, PRIVATE_CHAT_LIST, SESSION_LIST } from '@/store/database'
 import { dbValue } from '@/store/sync'
-import { onLoad } from '@/platform/page'
+import { onLoad, usePage } from '@/platform/page'
+import { holdConversation } from '@/utils/chatData'
 import { navigateTo, switchTab } from '@/platform/navigation'
 import { showActionSheet, toast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
@@ -49,9 +50,11 @@ export function useChatSettings() {
     hand.value = data.card?.hand ?? ''
   }
 
+  const page = usePage()
   onLoad((query) => {
     uid.value = query.uid ?? ''
-    void load().catch(log('loading'))
+    // after a reload the conversation comes back from the screen's address
+    void holdConversation(page, query).then(load).catch(log('loading'))
   })
 
   const own = () => ({ uid: dbValue(loginUserInfo.value?.uid) })

@@ -297,6 +297,15 @@ function mirrorHash(top: PageInstance | undefined): void {
   if (win.location.hash !== hash || !isAppEntry(state)) win.history.replaceState({ ...asRecord(state), [APP_ENTRY]: true }, '', hash)
 }
 
+/**
+ * Adds keys to a page's query, so that its address (and a reload of it) names what the page
+ * shows; the page itself is not opened again.
+ */
+export function addPageQuery(p: PageInstance, query: Query): void {
+  p.options = { ...p.options, ...query }
+  if (p === topPage()) mirrorHash(p)
+}
+
 /** Puts the top page's address back, after an address that opened nothing. */
 export function restoreHash(): void {
   mirrorHash(topPage())

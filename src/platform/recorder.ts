@@ -12,8 +12,11 @@ export interface RecordedClip {
 /** What feeds the recorder: the microphone, or a generated tone in tests. */
 export type RecordingSource = 'microphone' | 'tone'
 let source: RecordingSource = 'microphone'
-export function setRecordingSource(s: RecordingSource | null): void {
+/** how long the tone source takes to open, as a slow microphone does */
+let toneOpenMs = 0
+export function setRecordingSource(s: RecordingSource | null, openMs = 0): void {
   source = s ?? 'microphone'
+  toneOpenMs = openMs
 }
 
 /** Gets the clip (null when nothing could be recorded) and the owner its start named. */
@@ -69,7 +72,8 @@ async function openMicrophone(): Promise<Running> {
   return run
 }
 
-function openTone(): Running {
+async function openTone(): Promise<Running> {
+  if (toneOpenMs > 0) await new Promise((r) => setTimeout(r, toneOpenMs))
   return { startedAt: Date.now(), chunks: [], sampleRate: 16000, release: () => undefined }
 }
 
@@ -81,7 +85,7 @@ export async function startRecord(owner?: unknown): Promise<boolean> {
   record('recorder', 'start', source)
   if (running) return running.owner === owner
   try {
-    running = source === 'tone' ? openTone() : await openMicrophone()
+    running = source === 'tone' ? await openTone() : await openMicrophone()
     running.owner = owner
   } catch (e) {
     console.warn('[recorder] the microphone could not be opened', e)

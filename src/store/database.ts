@@ -98,6 +98,9 @@ export function pickColumns<T extends TableName, V>(table: T, record: Readonly<R
  */
 export const TABLE_INDEXES: readonly { name: string; table: TableName; terms: readonly string[] }[] = [
   { name: 'idx_private_chat_list_session_order', table: 'private_chat_list', terms: ['"sessionId"', 'CAST("id" AS INTEGER)'] },
+  // a group's members bring their names and avatars to their stored messages: the rows that
+  // differ are ranges of this index, empty when nothing changed
+  { name: 'idx_private_chat_list_sender', table: 'private_chat_list', terms: ['"senderMid"', '"username"', '"avatar"'] },
   { name: 'idx_session_list_uid', table: 'session_list', terms: ['"uid"'] },
   // every incoming message finds its conversation by these two
   { name: 'idx_session_list_session', table: 'session_list', terms: ['"sessionId"', '"mid"'] },

@@ -17,15 +17,17 @@ type Unlisted = Exclude<keyof SyncActions, (typeof NAMES)[number]>
 const allListed: [Unlisted] extends [never] ? true : Unlisted = true
 void allListed
 
-function deferred<F extends AsyncFn>(load: () => Promise<F>): F {
-  return ((...args: Parameters<F>) => load().then((f) => f(...args))) as F
-}
-
 export function createLazySyncActions(ctx: StoreContext): SyncActions {
   let actions: Promise<SyncActions> | null = null
-  const load = () => (actions ??= import('./sync').then((m) => m.createSyncActions(ctx)))
+  let loaded: SyncActions | null = null
+  const load = () => (actions ??= import('./sync').then((m) => (loaded = m.createSyncActions(ctx))))
   const out = {} as Record<string, AsyncFn>
-  for (const name of NAMES) out[name] = deferred(() => load().then((a) => a[name] as AsyncFn))
+  for (const name of NAMES) {
+    // Once loaded, an action runs at the call: it reads the store as the caller left it and
+    // issues its statements before the caller's next step (a screen that hides clears its
+    // unread count before the screen beneath shows and empties the open conversation).
+    out[name] = (...args: never[]) => (loaded ? (loaded[name] as AsyncFn)(...args) : load().then((a) => (a[name] as AsyncFn)(...args)))
+  }
   return out as unknown as SyncActions
 }
 

@@ -275,6 +275,17 @@ describe('unread marks and the open conversation', () => {
     expect(store.messageList.map((r) => [r.sessionId, r.unread])).toEqual([['1', 0], ['2', 4]])
   })
 
+  it('a screen that leaves clears its own conversation, though the screen beneath empties the open one at once', async () => {
+    await dbUtils.batchInsert(DB, SESSION_LIST, [{ sessionId: '1', uid: A.uid, unread: 2 }])
+    store._updChattingUserInfo({ sessionId: '1' })
+    await store.getMessageList()
+    // the chat hides, then the message tab shows and forgets the conversation, in one go
+    const cleared = store.clearUnread()
+    store._updChattingUserInfo({})
+    await cleared
+    expect((await rows(SESSION_LIST)).map((r) => r.unread)).toEqual([0])
+  })
+
   it('clearOfficalUnread zeroes only the account\'s system entry and the follower counter', async () => {
     await dbUtils.batchInsert(DB, OFFICAL_SESSION_LIST, [
       { title: '官方消息', uid: A.uid, unread: 2 }, { title: '系统消息', uid: A.uid, unread: 5 }, { title: '系统消息', uid: 4242, unread: 7 },

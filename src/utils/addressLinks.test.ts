@@ -81,6 +81,10 @@ describe('addresses while signed in', () => {
     ['/pages/my/my', ['pages/my/my']],
     ['/pages/square/square', ['pages/square/square']],
     ['/pages/user/sms-login', ['pages/square/square']],
+    // a chat screen lies over the message tab, where its back leads
+    ['/pages/im/private-chat/index?sessionId=1', ['pages/message/message', 'pages/im/private-chat/index']],
+    ['/pages/im/private-chat/setting?uid=2&sessionId=1', ['pages/message/message', 'pages/im/private-chat/setting']],
+    ['/pages/im/group-chat/index?sessionId=1', ['pages/message/message', 'pages/im/group-chat/index']],
   ])('a link or reload to %s at start', async (url, stack) => {
     await firstScreen(true)
     await openStartAddress(url as RouteUrl)

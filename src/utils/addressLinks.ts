@@ -2,8 +2,8 @@
 // While signed out only the screens of a person without an account open this way; any other
 // address leads to the sign-in screen.
 import { useStore } from '@/store'
-import type { RoutePath, RouteUrl } from '@/pages'
-import { getCurrentPages, isTopHash, navigateBack, openRoute, reLaunch, restoreHash, splitUrl } from '@/platform/navigation'
+import { findRoute, type RoutePath, type RouteUrl } from '@/pages'
+import { getCurrentPages, isTopHash, navigateBack, openRoute, reLaunch, restoreHash, splitUrl, switchTab } from '@/platform/navigation'
 
 const SIGN_IN = 'pages/user/sms-login' satisfies RoutePath
 
@@ -30,6 +30,9 @@ export async function openStartAddress(url: RouteUrl): Promise<void> {
   // the first screen is one of these already
   if (path === SIGN_IN || path === 'pages/square/square') return
   if (!signedIn() && !isOpenToAll(path)) return restoreHash()
+  // a chat rebuilt by a reload lies over the message tab, where its back arrow leads
+  const below = findRoute(path)?.below
+  if (below) await switchTab(`/${below}`)
   return openRoute(url)
 }
 

@@ -10,6 +10,7 @@ import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 import type { ProfileGetEndpoints, ProfilePostEndpoints } from './api/profile'
+import type { GroupPostEndpoints } from './api/group'
 import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
@@ -44,6 +45,7 @@ export interface PostEndpoints extends
   ChatPostEndpoints,
   MsgtabPostEndpoints,
   ProfilePostEndpoints,
+  GroupPostEndpoints,
   SettingsPostEndpoints,
   PointsPostEndpoints,
   TrendsPostEndpoints,

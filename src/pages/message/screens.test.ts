@@ -61,6 +61,29 @@ describe('chat settings', () => {
     if (name === 'pin') expect(Number((await dbUtils.selectDataOne(DB, SESSION_LIST, { sessionId: SID }))?.max)).toBe(0)
   })
 
+  it('after a reload the conversation comes back from the address: card, pin, and the address keeps it', async () => {
+    await dbUtils.addTabItem(DB, SESSION_LIST, { uid: 1001, mid: 2001, sessionId: SID, type: 'single', max: 3, isDisturb: 0, friend_uid: '1002' })
+    service = fakeService({ 'chat/list': { code: 0, msg: '', data: { card: { uid: 1002, mid: 2002, avatar: 'https://m/b.png', username: '周景行', hand: 0 }, isBlock: 0 } } })
+    const screen = await mountScreen(SettingScreen, { route: 'pages/im/private-chat/setting', query: { uid: '1002', sessionId: SID } })
+    await settle()
+    expect(service.callsTo('chat/list').map((c) => c.params)).toEqual([{ sessionId: SID }])
+    expect(screen.store.chattingUserInfo).toMatchObject({ sessionId: SID, friend_uid: '1002' })
+    expect(switchOf(screen, 'pin').classes()).toContain('van-switch--on')
+    expect(screen.wrapper.find('[data-test=partner-card] img').attributes('src')).toBe('https://m/b.png')
+  })
+
+  it('releasing the hand-holding pair names the releasing record', async () => {
+    const screen = await open({ 'friendHand/removeHand': { code: 0, msg: '' } })
+    service!.on('chat/list', { code: 0, msg: '', data: { card: { uid: 1002, mid: 2002, username: '周景行', hand: 2001 }, isBlock: 0 } })
+    screen.page.hooks.load.forEach((fn) => fn({ uid: '1002' }))
+    await settle()
+    await screen.wrapper.findAll('.van-cell').find((c) => c.text().includes('解除牵手'))!.trigger('click')
+    await settle()
+    document.querySelector<HTMLElement>('.van-dialog__confirm')?.click()
+    await settle()
+    expect(service!.callsTo('friendHand/removeHand').map((c) => c.params)).toEqual([{ sessionId: SID, mid: 2001 }])
+  })
+
   it('pins with the rank the service gives and mutes on the device alone', async () => {
     const screen = await open({ 'friend/top': { code: 0, msg: '', data: 12 } })
     await switchOf(screen, 'pin').trigger('click')

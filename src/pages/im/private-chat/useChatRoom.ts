@@ -1,17 +1,16 @@
-// The private chat's state beside its rows: the two cards, the hand-holding offer and answers,
-// the remark, recall and local delete, voice playback, and the refreshes run on open and show.
-import { reactive, ref, shallowRef } from 'vue'
+// The private chat's own state beside the shared chat: the two cards, the hand-holding offer and
+// answers, the remark, the recall over the socket, and the refreshes run on open and show.
+import { reactive, ref } from 'vue'
 import { useStore } from '@/store'
 import type { Row } from '@/store/state'
 import { post } from '@/utils/request'
-import { toast, showModal, showLoading, hideLoading } from '@/platform/feedback'
-import { copyText as setClipboardData } from '@/platform/share'
+import { toast, showLoading, hideLoading } from '@/platform/feedback'
 import { ensureSocket, SOCKET_TIMEOUT } from '@/utils/websocket'
 import { wait } from '@/utils/guards'
 import { isRemark } from '@/utils/validators'
 import type { ChatOwnCard, ChatPartnerCard } from '@/utils/api/chat'
-import { canRecall, partnerName, voiceUrl } from './chatRules'
-import { deleteLocally, refreshHandStatuses, refreshSenders, refreshStoredCards, resyncContacts, resyncConversations } from './chatData'
+import { partnerName } from '@/utils/chatRules'
+import { refreshHandStatuses, refreshSenders, refreshStoredCards, resyncContacts, resyncConversations } from '@/utils/chatData'
 import { DATABASE_NAME as DB, SESSION_LIST } from '@/store/database'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
 
@@ -23,14 +22,9 @@ export function useChatRoom() {
   const isBlock = ref(0)
   const nickName = ref('')
   const showQianshou = ref(false)
-  const refresh = ref(false)
-  const showEdit = reactive(new Set<string>())
-  const menuId = ref<string | null>(null)
-  const playingId = ref<string | null>(null)
   const dialogs = reactive({ intro: false, answer: false, remark: false })
   const handType = ref<1 | 2 | null>(null)
   const isLoading = ref(false)
-  const audio = shallowRef<HTMLAudioElement | null>(null)
 
   async function fetchCards(): Promise<Record<string, unknown> | null> {
     try {
@@ -66,27 +60,13 @@ export function useChatRoom() {
   }
 
   async function onShow(): Promise<void> {
-    store.clearUnread().catch((e: unknown) => console.warn('[chat] unread not cleared', e))
     await Promise.all([refreshStoredCards(sessionId(), store.chattingRecord), senderRefresh()])
     await wait(100)
     void refreshHandStatuses(store.chattingRecord)
     void reloadPartner()
   }
 
-  // ---- message actions ----
-
-  const rowById = (id: unknown) => store.chattingRecord.find((r) => String(r.id) === String(id))
-  const closeMenus = () => { menuId.value = null }
-
-  async function copy(row: Row): Promise<void> {
-    try {
-      await setClipboardData(String(row.content ?? ''))
-      closeMenus()
-    } catch (e) {
-      console.warn('[chat] copy failed', e)
-      toast({ title: '复制失败', icon: 'none' })
-    }
-  }
+  // ---- recall ----
 
   /** Waits until the socket is open, up to its connect time-out. */
   async function openSocket(): Promise<ReturnType<typeof ensureSocket> | null> {
@@ -106,64 +86,19 @@ export function useChatRoom() {
     }
   }
 
-  async function recall(row: Row): Promise<void> {
-    if (!canRecall(row.sendTime, Date.now())) {
-      toast({ title: '不可以撤回超过两分钟的消息哦~', icon: 'none' })
-      closeMenus()
-      return
-    }
+  /** Sends the withdrawal frame once the socket is open; resolves whether it went out. */
+  async function recall(row: Row): Promise<boolean> {
     const frame = JSON.stringify({ type: 'person-withdraw', data: { senderId: row.senderId, receiverId: row.receiverId, messageId: String(row.id) } })
-    closeMenus()
     const obj = await openSocket()
     try {
       if (!obj) throw new Error('the socket did not open')
       await obj.sendMsg(frame)
+      return true
     } catch (e) {
       console.warn('[chat] recall not sent', e)
       toast({ title: '撤回失败', icon: 'none' })
-      return
+      return false
     }
-    await wait(200)
-    showEdit.add(String(row.id))
-    refresh.value = true
-    await wait(200)
-    refresh.value = false
-  }
-
-  async function remove(row: Row): Promise<void> {
-    const { confirm } = await showModal({ title: '提示', content: '是否删除该消息？' })
-    if (!confirm) return
-    try {
-      closeMenus()
-      await deleteLocally(sessionId(), row.id)
-    } catch (e) {
-      console.error('[chat] delete failed', e)
-      toast({ title: '删除失败', icon: 'none' })
-    }
-  }
-
-  // ---- voice ----
-
-  function play(row: Row): void {
-    const found = rowById(row.id) ?? row
-    const url = voiceUrl(found.content)
-    if (!url) return
-    if (!audio.value) {
-      audio.value = new Audio()
-      audio.value.addEventListener('ended', () => { playingId.value = null })
-    }
-    audio.value.src = url
-    playingId.value = String(found.id)
-    audio.value.play().catch((e: unknown) => {
-      console.warn('[chat] playback failed', e)
-      playingId.value = null
-    })
-  }
-
-  function releaseAudio(): void {
-    audio.value?.pause()
-    audio.value = null
-    playingId.value = null
   }
 
   // ---- hand-holding ----
@@ -233,8 +168,8 @@ export function useChatRoom() {
 
   return {
     refreshCardsOf,
-    sessionId, userCard, myCard, isBlock, nickName, showQianshou, refresh, showEdit, menuId, playingId, dialogs, handType, isLoading,
-    loadCards, reloadPartner, onShow, rowById, closeMenus, copy, recall, remove, play, releaseAudio, invite, askAnswer, confirmAnswer, saveRemark,
+    sessionId, userCard, myCard, isBlock, nickName, showQianshou, dialogs, handType, isLoading,
+    loadCards, reloadPartner, onShow, recall, invite, askAnswer, confirmAnswer, saveRemark,
     partner: () => partnerName(userCard.value),
   }
 }

@@ -1,15 +1,19 @@
-// What the private chat writes to the local tables: sender names and avatars of stored rows,
-// refreshed post and user cards, hand statuses, a local delete with its new preview, and the
-// conversation and contact resyncs after a remark change.
-import { DATABASE_NAME as DB, FRIEND_LIST, PRIVATE_CHAT_LIST, SESSION_LIST } from '@/store/database'
+// What the chat screens write to and read from the local tables: sender names and avatars of
+// stored rows (a private chat's two cards, a group's members), refreshed post and user cards,
+// hand statuses, a local delete with its new preview, the whole stored conversation for a jump,
+// the conversation a reload restores, and the conversation and contact resyncs after a remark or
+// a group name changed.
+import { DATABASE_NAME as DB, FRIEND_LIST, PRIVATE_CHAT_LIST, SESSION_LIST, databaseReady } from '@/store/database'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
-import { selectSql } from '@/platform/sqlite'
+import { selectSql, transaction } from '@/platform/sqlite'
+import { addPageQuery, type PageInstance, type Query } from '@/platform/navigation'
 import { useStore } from '@/store'
 import type { Row } from '@/store/state'
+import { dbValue } from '@/store/sync'
 import { get, post } from '@/utils/request'
 import { wait } from '@/utils/guards'
 import type { ChatOwnCard, ChatPartnerCard } from '@/utils/api/chat'
-import { messageSummary, partnerName } from './chatRules'
+import { PAGE_SIZE, partnerName, previewOf } from '@/utils/chatRules'
 
 const sid = (sessionId: unknown) => String(sessionId ?? '')
 
@@ -39,19 +43,37 @@ async function refreshCards(sessionId: string, kind: 'post' | 'friend', loaded: 
   const key = kind === 'post' ? 'id' : 'mid'
   // a card that cannot be read names nothing to fetch; it keeps its placeholder
   const readable = rows.filter((row) => parsed(row.content)[key] !== undefined)
+  const written: string[] = []
   const results = await Promise.allSettled(readable.map(async (row) => {
     const stored = parsed(row.content)
     const res = kind === 'post' ? await get('post/chatPost', { id: stored.id }) : await get('user/chatUser', { id: stored.mid })
     const fresh = res.result as Record<string, unknown> | undefined
     if (res.code !== 0 || !fresh || typeof fresh !== 'object') throw new Error(`no ${kind} card for message ${String(row.id)}`)
-    if (cardsDiffer(stored, fresh)) await dbUtils.updateSQL1(DB, PRIVATE_CHAT_LIST, { content: JSON.stringify(fresh) }, 'id', String(row.id), 'sessionId', sessionId)
+    if (!cardsDiffer(stored, fresh)) return
+    await dbUtils.updateSQL1(DB, PRIVATE_CHAT_LIST, { content: JSON.stringify(fresh) }, 'id', String(row.id), 'sessionId', sessionId)
+    written.push(String(row.id))
   }))
+  // a card written on an older page shows at once, not when that page is read again
+  await reloadRows(sessionId, written)
   const failed = results.filter((r) => r.status === 'rejected')
   if (failed.length) {
     console.warn(`[chat] ${failed.length} ${kind} card(s) not refreshed`, (failed[0] as PromiseRejectedResult).reason)
     return
   }
   await useStore().getPrivateChatList(1)
+}
+
+/** Reads rows of the open conversation again into the loaded list (they replace their loaded copies). */
+async function reloadRows(sessionId: string, ids: readonly string[]): Promise<void> {
+  const store = useStore()
+  if (!ids.length || String(store.chattingUserInfo.sessionId ?? '') !== sessionId) return
+  const rows = await selectSql({
+    name: DB,
+    sql: `SELECT * FROM "${PRIVATE_CHAT_LIST}" WHERE "sessionId" = ? AND "id" IN (${ids.map(() => '?').join(', ')})`,
+    args: [sessionId, ...ids],
+  })
+  // the conversation may have been left meanwhile
+  if (String(store.chattingUserInfo.sessionId ?? '') === sessionId && store.chattingRecord.length) store._updChattingRecord(rows)
 }
 
 /**
@@ -113,19 +135,32 @@ export async function newestStored(sessionId: unknown): Promise<Row | undefined>
   return rows[0]
 }
 
-/** Deletes a message on this device and sets the conversation's preview from what remains. */
-export async function deleteLocally(sessionId: unknown, id: unknown): Promise<void> {
+/**
+ * Deletes a message on this device and sets the conversation's preview from the newest message
+ * that remains (by id as a whole number; a recalled one reads as its recall line).
+ */
+export async function deleteLocally(sessionId: unknown, id: unknown, group = false): Promise<void> {
   const s = sid(sessionId)
   const store = useStore()
   await dbUtils.delData(DB, PRIVATE_CHAT_LIST, { sessionId: s, id: String(id) })
   const newest = await newestStored(s)
-  await dbUtils.updateSQL(DB, SESSION_LIST, { lastMessage: newest ? messageSummary(newest) : '暂无消息' }, 'sessionId', s)
+  await dbUtils.updateSQL(DB, SESSION_LIST, { lastMessage: previewOf(newest, store.loginUserInfo.uid, group) }, 'sessionId', s)
   await store.getMessageList()
   const at = store.chattingRecord.findIndex((r) => String(r.id) === String(id))
   if (at >= 0) store._removeEverOneRecordingItem(at)
 }
 
 const shownName = (item: Record<string, unknown>) => String(item.nickname || item.username || '')
+
+/** The shown name and the pictures of a service entry that differ from the local row. */
+function changedShown(local: Row, item: Record<string, unknown>): Record<string, string> {
+  const values: Record<string, string> = {}
+  if (local.nickname !== shownName(item)) values.nickname = shownName(item)
+  for (const key of ['avatar', 'my_avatar', 'groupAvatar'] as const) {
+    if (item[key] !== undefined && local[key] !== item[key]) values[key] = String(item[key])
+  }
+  return values
+}
 
 /** Conversation names and avatars from the service, for the conversations held here. */
 export async function resyncConversations(): Promise<void> {
@@ -135,10 +170,7 @@ export async function resyncConversations(): Promise<void> {
   for (const item of res.data as unknown as Record<string, unknown>[]) {
     const local = store.messageList.find((r) => String(r.sessionId) === String(item.session_id))
     if (!local) continue
-    const values: Record<string, string> = {}
-    if (local.nickname !== shownName(item)) values.nickname = shownName(item)
-    if (item.avatar !== undefined && local.avatar !== item.avatar) values.avatar = String(item.avatar)
-    if (item.my_avatar !== undefined && local.my_avatar !== item.my_avatar) values.my_avatar = String(item.my_avatar)
+    const values = changedShown(local, item)
     if (Object.keys(values).length) await dbUtils.updateSQL(DB, SESSION_LIST, values, 'sessionId', String(item.session_id))
   }
   await store.getMessageList()
@@ -161,11 +193,76 @@ export async function resyncContacts(): Promise<void> {
   for (const item of items) {
     const local = store.friendList.find((r) => String(r.sessionId) === String(item.session_id))
     if (!local) continue
-    const values: Record<string, string> = {}
-    if (local.nickname !== shownName(item)) values.nickname = shownName(item)
-    if (item.avatar !== undefined && local.avatar !== item.avatar) values.avatar = String(item.avatar)
-    if (item.my_avatar !== undefined && local.my_avatar !== item.my_avatar) values.my_avatar = String(item.my_avatar)
+    const values = changedShown(local, item)
     if (Object.keys(values).length) await dbUtils.updateSQL(DB, FRIEND_LIST, values, 'sessionId', String(item.session_id))
   }
   await store.getFriendList()
+}
+
+const SESSION_ID = /^\d{1,19}$/
+
+/**
+ * The open conversation of a chat screen, written into the screen's address so that a reload
+ * finds it again: the store's open conversation does not outlive a reload. On a reload (nothing
+ * open in the store) the conversation named by the query is read back from the local list.
+ * Resolves once the local tables can be read.
+ */
+export async function holdConversation(page: PageInstance | null, query: Query): Promise<void> {
+  const store = useStore()
+  await databaseReady()
+  const open = String(store.chattingUserInfo.sessionId ?? '')
+  if (!open && SESSION_ID.test(query.sessionId ?? '')) {
+    const where = { sessionId: query.sessionId, uid: dbValue(store.loginUserInfo.uid) }
+    const row = (await dbUtils.selectDataOne(DB, SESSION_LIST, where)) ?? (await dbUtils.selectDataOne(DB, FRIEND_LIST, { sessionId: query.sessionId, mid: dbValue(store.loginUserInfo.mid) }))
+    // the message tab opens a group with its row, a private chat with these three fields
+    if (row) store._updChattingUserInfo(row.type === 'group' ? { ...row } : { avatar: row.avatar, sessionId: row.sessionId, friend_uid: row.friend_uid })
+  }
+  const sessionId = String(store.chattingUserInfo.sessionId ?? '')
+  if (page && sessionId && page.options.sessionId !== sessionId) addPageQuery(page, { sessionId })
+}
+
+export interface Sender {
+  mid?: unknown
+  avatar?: unknown
+  username?: unknown
+}
+
+// The rows of one sender whose name or avatar differ from the given ones, as six ranges of the
+// (senderMid, username, avatar) index: when nothing changed, each range is empty and costs one
+// look-up, however many messages the sender has.
+const DIFFERING = ['"username" < ?2', '"username" > ?2', '"username" IS NULL', '"username" = ?2 AND "avatar" < ?1', '"username" = ?2 AND "avatar" > ?1', '"username" = ?2 AND "avatar" IS NULL']
+const senderUpdate = () =>
+  `UPDATE "${PRIVATE_CHAT_LIST}" SET "avatar" = ?1, "username" = ?2 WHERE rowid IN (${DIFFERING.map((t) => `SELECT rowid FROM "${PRIVATE_CHAT_LIST}" WHERE "senderMid" = ?3 AND ${t}`).join(' UNION ALL ')})`
+
+/**
+ * Gives every stored message of these senders, in every conversation, the sender's current name
+ * and avatar: one transaction, nothing written where nothing changed.
+ */
+export async function updateSenders(senders: readonly Sender[]): Promise<void> {
+  const known = senders.filter((m) => m && m.mid !== undefined && m.mid !== null && m.mid !== '')
+  if (!known.length) return
+  const sql = senderUpdate()
+  await transaction({ name: DB }, async (tx) => {
+    for (const m of known) await tx.run(sql, [String(m.avatar ?? ''), String(m.username ?? ''), dbValue(m.mid)])
+  })
+}
+
+/**
+ * The jump to a found message loads every stored page of the open conversation. It reads them in
+ * one go, as those page loads would leave the list; resolves how many pages older than the
+ * newest one there were.
+ */
+export async function loadStoredPages(): Promise<number> {
+  const store = useStore()
+  const s = sid(store.chattingUserInfo.sessionId)
+  if (!s) return 0
+  const rows: Row[] = await selectSql({
+    name: DB,
+    sql: `SELECT * FROM "${PRIVATE_CHAT_LIST}" WHERE "sessionId" = ? ORDER BY CAST("id" AS INTEGER) DESC, rowid DESC`,
+    args: [s],
+  })
+  // the conversation may have been left meanwhile
+  if (sid(store.chattingUserInfo.sessionId) !== s) return 0
+  store._updChattingRecord(rows)
+  return Math.ceil(rows.length / PAGE_SIZE)
 }

@@ -1,9 +1,10 @@
-// Pure rules of the private chat: which rows get a time line, where a bubble stands, how a
-// picture is sized, how long a message can be recalled, the short text of a message, and what
-// a hand-holding card shows to whom.
+// Pure rules of the chat screens, private and group: which rows get a time line, where a bubble
+// stands, how a picture is sized, how long a message can be recalled, the short text of a
+// message, and what a hand-holding card shows to whom. Where the group differs, `group` says so.
 import dayjs from 'dayjs'
 import { TimeDifferenceSeconds } from '@/utils/timeUtil'
 import { parseAudioContent, parseCardContent, parseFriendSuccessContent, parseImageContent } from '@/utils/messageType'
+import { posterOf } from '@/components/videoScaling/sizing'
 import type { Row } from '@/store/state'
 
 /** A gap longer than this between two rows shows a time line. */
@@ -22,6 +23,8 @@ export function showTimeLine(prev: Row | undefined, row: Row): boolean {
   return gap > TIME_LINE_GAP_S
 }
 
+const isOwn = (row: Row, uid: unknown) => String(row.senderId ?? '') === String(uid ?? '')
+
 export type RowLayout = 'hand' | 'system' | 'withdrawn' | 'right' | 'left' | 'hidden'
 
 const BUBBLE_KINDS = new Set(['text', 'image', 'video', 'audio', 'post', 'friend', 'friendSuccess'])
@@ -32,7 +35,7 @@ export function rowLayout(row: Row, uid: unknown): RowLayout {
   if (kind === 'hand') return 'hand'
   if (Number(row.isWithdrawn) === 1) return 'withdrawn'
   if (kind === 'system') return 'system'
-  const own = String(row.senderId ?? '') === String(uid ?? '')
+  const own = isOwn(row, uid)
   // the user's own "friendSuccess" shows nothing
   if (own) return kind === 'friendSuccess' ? 'hidden' : 'right'
   return 'left'
@@ -52,13 +55,23 @@ export interface ImageView {
   height: number
 }
 
-/** A picture bubble: "URL,w,h"; portrait (w < h) loads "?imageSlim" and is fitted to the height. */
-export function imageView(content: unknown): ImageView {
+/** The thumbnail the media service makes 240 pixels wide; a group draws every picture from it. */
+export const GROUP_THUMB = '?imageSlim&imageView2/w/240'
+
+/**
+ * A picture bubble: "URL,w,h"; portrait (w < h) is fitted to the height. The private chat loads a
+ * portrait picture's "?imageSlim" variant, the group every picture's 240-pixel thumbnail.
+ */
+export function imageView(content: unknown, group = false): ImageView {
   const { url, width, height } = parseImageContent(String(content ?? ''))
   const sized = width > 0 && height > 0
   const portrait = sized && width < height
-  return { url, src: portrait ? `${url}?imageSlim` : url, fit: portrait ? 'height' : 'width', sized, width, height }
+  const src = group ? url + GROUP_THUMB : portrait ? `${url}?imageSlim` : url
+  return { url, src, fit: portrait ? 'height' : 'width', sized, width, height }
 }
+
+/** A video's poster: its frame at 1.5 s, 240 pixels wide in a group. */
+export const videoPoster = (content: unknown, group = false): string => posterOf(String(content ?? '')) + (group ? '&width=240' : '')
 
 /** A picture in a quote box: one fifteenth of its pixel size, in layout units. */
 export function quoteImageSize(content: unknown): { width: number; height: number; src: string } {
@@ -81,9 +94,10 @@ export const voiceSeconds = (content: unknown): number => parseAudioContent(Stri
 /** The clip's URL: after the first comma, without the trailing blank. */
 export const voiceUrl = (content: unknown): string => parseAudioContent(String(content ?? '')).url
 
-/** The short text that stands for a message in a quote and in a conversation preview. */
-export function messageSummary(row: Row | undefined): string {
+/** The short text that stands for a message in a quote and in a conversation preview; a group has none for "hand". */
+export function messageSummary(row: Row | undefined, group = false): string {
   if (!row) return ''
+  if (group && row.messageType === 'hand') return ''
   const content = String(row.content ?? '')
   switch (row.messageType) {
     case 'image': return '[图片]'
@@ -100,9 +114,25 @@ export function messageSummary(row: Row | undefined): string {
   }
 }
 
+/** The line a recalled message leaves: the viewer's own, a group member's by name, or the partner's. */
+export function recallLine(row: Row, uid: unknown, group: boolean): string {
+  if (isOwn(row, uid)) return '你撤回了一条消息'
+  return group ? `${String(row.username ?? '')}撤回了一条消息` : '对方撤回了一条消息'
+}
+
+/**
+ * The conversation preview a stored message leaves as the newest: its summary, alone (no sender
+ * name, even in a group), or for a recalled message the recall line the intake writes for it.
+ */
+export function previewOf(row: Row | undefined, uid: unknown, group: boolean): string {
+  if (!row) return '暂无消息'
+  if (Number(row.isWithdrawn) === 1 && row.messageType !== 'hand') return `[${recallLine(row, uid, group)}]`
+  return messageSummary(row, group)
+}
+
 /** What the menu of a row offers the viewer at `now`. */
 export function menuItems(row: Row, uid: unknown, now: number): ('复制' | '撤回' | '引用' | '删除')[] {
-  const own = String(row.senderId ?? '') === String(uid ?? '')
+  const own = isOwn(row, uid)
   const kind = String(row.messageType ?? '')
   const out: ('复制' | '撤回' | '引用' | '删除')[] = []
   if (kind === 'text') out.push('复制')

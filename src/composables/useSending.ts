@@ -1,22 +1,15 @@
-// Sending from the composer. The screen stores nothing it sends: a message appears when the
-// service echoes it over the socket. Until then it stands on a row of its own at the end of the
-// list, with a spinner; a refused send or a failed upload turns that row into a failed one that
+// Sending from the composer of either chat. The screen stores nothing it sends: a message
+// appears when the service echoes it over the socket. Until then it stands on a row of its own at
+// the end of the list, with a spinner; a refused send or a failed upload turns that row into a failed one that
 // says why and can be sent again, so nothing typed or picked is lost.
-import { reactive, watch, type Ref } from 'vue'
+import { reactive, watch } from 'vue'
 import { useStore } from '@/store'
-import { post } from '@/utils/request'
 import { uploadFile, parseUploadAnswer, type UploadPath } from '@/utils/upload'
-import { getFormatTime } from '@/utils/timeUtil'
 import { toast } from '@/platform/feedback'
 import { audioContent } from '@/utils/messageType'
-import type { ChatOwnCard, ChatPartnerCard, ChatSendBody } from '@/utils/api/chat'
+import type { Deliver, Quote, SendKind } from '@/utils/chatSend'
 
-export type SendKind = ChatSendBody['data']['messageType']
-
-export interface Quote {
-  id: string
-  name: string
-}
+export type { Deliver, Quote, SendAnswer, SendKind } from '@/utils/chatSend'
 
 export interface PendingMessage {
   key: number
@@ -40,12 +33,7 @@ export interface PendingMessage {
 
 export const SEND_FAILED = '发送失败'
 
-export function useSending(ctx: {
-  sessionId: () => string
-  userCard: Ref<ChatPartnerCard>
-  myCard: Ref<ChatOwnCard>
-  onQueued: () => void
-}) {
+export function useSending(ctx: { deliver: Deliver; onQueued: () => void }) {
   const store = useStore()
   const outbox = reactive<PendingMessage[]>([])
   let nextKey = 1
@@ -60,29 +48,11 @@ export function useSending(ctx: {
     }
   })
 
-  function body(kind: SendKind, content: string, quote: Quote | null): ChatSendBody {
-    return {
-      type: 'person-message',
-      data: {
-        senderId: store.loginUserInfo.uid,
-        receiverId: ctx.userCard.value.uid,
-        sendTime: getFormatTime(),
-        content,
-        messageType: kind,
-        sessionId: ctx.sessionId(),
-        senderMid: ctx.myCard.value.mid,
-        receiverMid: ctx.userCard.value.mid,
-        quoteName: quote?.name ?? '',
-        quoteId: quote?.id ?? null,
-      },
-    }
-  }
-
   /** Posts one message of the pending row; resolves whether the service took it. */
   async function deliver(p: PendingMessage): Promise<boolean> {
     p.state = 'sending'
     try {
-      const res = await post('notice/sendChatMessage', body(p.kind, p.content, p.quote))
+      const res = await ctx.deliver(p.kind, p.content, p.quote)
       if (res.code === 0) {
         p.state = 'sent'
         p.id = res.data?.id !== undefined ? String(res.data.id) : undefined
