@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { call, captureLog, liveService, makePng, multipart, signIn, startTestServer, type TestServer } from './lib/testkit.ts'
-import { SEED_A, SEED_B, SEED_C, SEED_E } from './seed.ts'
+import { SEED_A, SEED_B, SEED_C, SEED_D, SEED_E } from './seed.ts'
 import { SEED_MANAGED } from './seeds/profile.ts'
 import { demoIdNumber } from './seeds/verification.ts'
 import { idCheckDigit, type VerificationRecord } from '../src/utils/verification.ts'
@@ -56,14 +56,14 @@ describe('who sees a verification record', () => {
   })
 
   it('a viewer granted one kind sees that kind, the name and ID number masked, and its photo through a link of their own', async () => {
-    const a = await as(SEED_A.phone)
-    const ofB = await a.record(SEED_B.mid)
+    const d = await as(SEED_D.phone)
+    const ofB = await d.record(SEED_B.mid)
     expect(ofB.autonymName).toBe('周**')
     expect(ofB.autonymIdentity).toMatch(/^\d{6}\*{8}\d{3}[\dX]$/)
     expect(ofB.jobCompanyName).toBeTruthy()
     expect(ofB).not.toHaveProperty('educationSchool')
     expect(ofB).not.toHaveProperty('educationFront')
-    const { path } = await a.get('common/private/queryFile', { path: ofB.jobSocialFront! }) as { path: string }
+    const { path } = await d.get('common/private/queryFile', { path: ofB.jobSocialFront! }) as { path: string }
     const link = new URL(path)
     expect(link.pathname).toMatch(/^\/media\/private\/demo-2002-job\.svg$/)
     const shown = await live.server.app.inject({ method: 'GET', url: link.pathname + link.search })

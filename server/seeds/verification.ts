@@ -1,7 +1,7 @@
 // The demo world's verification records: every kind in every status across A, B, D and the
 // records A and C manage (C's own record has none, so C can go through real-name verification),
-// the square's candidates verified as their cards say, two granted view rights (E sees A's
-// education, A sees B's real name and work) and none for B on A; and the school and employer lists.
+// the square's candidates verified as their cards say, granted view rights (E sees A's education,
+// D sees B's real name and work) and none for B on A; and the school and employer lists.
 import type { Db } from '../db.ts'
 import { createApplication, person } from '../lib/applications.ts'
 import { readProfile, writeProfile } from '../lib/squareProfiles.ts'
@@ -90,17 +90,18 @@ export function seedVerification(db: Db, now: number): void {
       }, stored.status === '1' ? '1' : '2', now)
     }
 
-    // view rights: E may see A's education; A may see B's real name and work
+    // view rights: E may see A's education; D may see B's real name and work
     const a = person(db, SEED_A.mid)!
     const b = person(db, SEED_B.mid)!
+    const d = person(db, SEED_D.mid)!
     const e = person(db, SEED_E.mid)!
     const agree = (kind: string, sender: typeof a, receiver: typeof a, at: number) => {
       const { id } = createApplication(db, kind, sender, receiver, '想了解一下你的认证信息', at)
       db.prepare("UPDATE applications SET status = 'agreed' WHERE id = ?").run(id)
     }
     agree('education-auth', e, a, now - 5 * 3600 * 1000)
-    agree('real-name-auth', a, b, now - 7 * 3600 * 1000)
-    agree('job-auth', a, b, now - 7 * 3600 * 1000)
+    agree('real-name-auth', d, b, now - 7 * 3600 * 1000)
+    agree('job-auth', d, b, now - 7 * 3600 * 1000)
   })()
   addDirectoryNames(db, 'school', SEED_SCHOOLS)
   addDirectoryNames(db, 'company', SEED_COMPANIES)
