@@ -204,7 +204,8 @@ describe('the trends tab', () => {
     expect(await b.page.locator('[data-page="pages/trends/trendDetail"] [data-test="trends-card"]').count()).toBe(0)
     await tap(byTest(b.page, 'detail-back'))
     await tap(tabItem(b.page, '消息'))
-    await tap(byTest(b.page, 'conversation').filter({ hasText: SEED_A.username }))
+    // the private conversation, not a group whose preview names A
+    await tap(byTest(b.page, 'conversation').filter({ has: b.page.locator('.name', { hasText: SEED_A.username }) }))
     await expect.poll(() => topRoute(b.page)).toBe('pages/im/private-chat/index')
     await expect.poll(() => b.page.locator('[data-card="post"]').last().innerText(), { timeout: 10000 }).toContain('该动态已被删除，或者您无权查看')
     await expect.poll(() => b.page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)
