@@ -247,6 +247,52 @@ export async function touchOn(page: Page, target: Locator): Promise<Finger> {
   }
 }
 
+/** Touches an element and keeps the finger still for `ms` before lifting it. */
+export async function hold(page: Page, target: Locator, ms: number): Promise<void> {
+  const finger = await touchOn(page, target)
+  await page.waitForTimeout(ms)
+  await finger.lift()
+}
+
+/** Touches an element and drags the finger by (dx, dy) before lifting it. */
+export async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
+  const finger = await touchOn(page, target)
+  await finger.moveBy(dx, dy)
+  await finger.lift()
+}
+
+/** A finger's tap on the middle of an element, once it is visible. */
+export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor({ state: 'visible' })
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to tap')
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** A tap on the tab bar's item `index` (0 square, 1 trends, 2 messages, 3 me). */
+export const tapTab = (page: Page, index: number): Promise<void> => tap(page, page.locator(`.tab-bar [data-index="${index}"]`))
+
+/** Two fingers on the middle of an element, `from` px apart, spread (or closed) to `to` px apart in steps, then lifted. */
+export async function pinch(page: Page, target: Locator, from: number, to: number, steps = 8): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`${String(target)} is not on screen`)
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  const fingers = (gap: number) => [{ x: x - gap / 2, y, id: 1 }, { x: x + gap / 2, y, id: 2 }]
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / steps) })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
 /** Opens a screen of the signed-in app by its address (a route, with a query or not), as a link would. */
 export async function openScreen(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => { location.hash = '#/' + r }, route)
@@ -268,98 +314,4 @@ export function pageErrors(page: Page): string[] {
     page.on('pageerror', (e) => list.push(e.stack ?? e.message))
   }
   return errors
-}
-
-// ---- touch, as a finger does it ----
-
-/** Where the locator's element rests once it is visible and a popup or a slide carrying it has stopped moving. */
-async function restingBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
-  await locator.waitFor({ state: 'visible' })
-  await locator.scrollIntoViewIfNeeded()
-  let box = await locator.boundingBox()
-  for (let i = 0; i < 40; i++) {
-    await locator.page().waitForTimeout(50)
-    const next = await locator.boundingBox()
-    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) return next
-    box = next
-  }
-  if (!box) throw new Error('nothing there to touch')
-  return box
-}
-
-/** The middle of what the locator finds, at rest, as a point for `drag`. */
-export async function centreOf(locator: Locator): Promise<[number, number]> {
-  const box = await restingBox(locator)
-  return [box.x + box.width / 2, box.y + box.height / 2]
-}
-
-/** A finger's tap on the middle of what the locator finds, scrolled into view and at rest first (`tap(locator)` or `tap(page, locator)`). */
-export async function tap(target: Locator | Page, locator?: Locator): Promise<void> {
-  const found = locator ?? (target as Locator)
-  const [x, y] = await centreOf(found)
-  await found.page().touchscreen.tap(x, y)
-}
-
-/** A finger held on the middle of what the locator finds, then lifted: `hold(locator, ms)` or `hold(page, locator, ms)`. */
-export async function hold(target: Locator | Page, a?: Locator | number, b?: number): Promise<void> {
-  const locator = typeof a === 'object' ? a : (target as Locator)
-  const ms = (typeof a === 'number' ? a : b) ?? 700
-  const [x, y] = await centreOf(locator)
-  const page = locator.page()
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] })
-  await page.waitForTimeout(ms)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-export interface DragOptions {
-  /** the finger rests this long where it was put down before it moves */
-  holdMs?: number
-  /** runs while the finger is still down at the end (a screenshot of the drag, say) */
-  beforeLift?: () => Promise<void>
-}
-
-/**
- * A finger dragged from one point to another in small steps, as touch events:
- * `drag(page, from, to, steps?, opts?)` between points, or `drag(page, locator, dx, dy)` from an element by (dx, dy).
- */
-export async function drag(page: Page, from: [number, number] | Locator, to: [number, number] | number, steps: number = 10, opts: DragOptions = {}): Promise<void> {
-  if (!Array.isArray(from)) {
-    const finger = await touchOn(page, from)
-    await finger.moveBy(to as number, steps)
-    return finger.lift()
-  }
-  if (!Array.isArray(to)) throw new Error('drag between points needs two points')
-  const cdp = await page.context().newCDPSession(page)
-  const point = (x: number, y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(...from) })
-  if (opts.holdMs) await page.waitForTimeout(opts.holdMs)
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(from[0] + ((to[0] - from[0]) * i) / steps, from[1] + ((to[1] - from[1]) * i) / steps) })
-    await page.waitForTimeout(16)
-  }
-  await opts.beforeLift?.()
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
-/** A tap on the tab bar's item `index` (0 square, 1 trends, 2 messages, 3 me). */
-export const tapTab = (page: Page, index: number): Promise<void> => tap(page, page.locator(`.tab-bar [data-index="${index}"]`))
-
-/** Two fingers `from` px apart around `centre`, spread (or closed) to `to` px apart in steps, then lifted. */
-export async function pinch(page: Page, centre: [number, number], from: number, to: number, steps = 8): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const [x, y] = centre
-  const fingers = (gap: number) => [{ x: x - gap / 2, y, id: 1 }, { x: x + gap / 2, y, id: 2 }]
-  try {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
-    for (let i = 1; i <= steps; i++) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / steps) })
-      await page.waitForTimeout(16)
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  } finally {
-    await cdp.detach()
-  }
 }

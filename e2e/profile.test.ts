@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core'
 import { SEED_A, SEED_B } from '../server/seed'
 import { SEED_MANAGED } from '../server/seeds/profile'
 import { drawScene } from '../server/lib/png'
-import { byTest, centreOf, drag, openApp, pageErrors, pinch, shot, signedInStorage, signInViaApi, tap, tapTab, topRoute, useStack } from './harness'
+import { byTest, openApp, pageErrors, pinch, touchOn, shot, signedInStorage, signInViaApi, tap, tapTab, topRoute, useStack } from './harness'
 
 const suite = useStack()
 
@@ -54,6 +54,8 @@ async function pickPictures(page: Page, opener: Locator, files: { name: string; 
   const chooser = page.waitForEvent('filechooser')
   await tap(page, album)
   await (await chooser).setFiles(files.map((f) => ({ ...f, mimeType: 'image/png' })))
+  // the sheet fades out before the screen takes touches again
+  await expect.poll(() => page.locator('.van-action-sheet').count()).toBe(0)
 }
 
 async function crop(page: Page) {
@@ -273,10 +275,13 @@ describe('the me tab', () => {
     const added = await grid.locator('[data-test=album-cell][data-index="1"]').getAttribute('data-src')
     expect(added).toMatch(/^blob:/)
 
-    // the new photo dragged onto the first cell becomes the cover
-    const from = await centreOf(grid.locator('[data-test=album-cell][data-index="1"]'))
-    const to = await centreOf(grid.locator('[data-test=album-cell][data-index="0"]'))
-    await drag(page, from, to, 12, { holdMs: 400, beforeLift: () => page.screenshot({ path: 'e2e/screenshots/album-dragging.png' }).then(() => undefined) })
+    // the new photo, held and dragged onto the first cell, becomes the cover
+    const [from, to] = await Promise.all(['1', '0'].map((i) => grid.locator(`[data-test=album-cell][data-index="${i}"]`).boundingBox()))
+    const finger = await touchOn(page, grid.locator('[data-test=album-cell][data-index="1"]'))
+    await page.waitForTimeout(400)
+    await finger.moveBy(to!.x - from!.x, to!.y - from!.y)
+    await page.screenshot({ path: 'e2e/screenshots/album-dragging.png' })
+    await finger.lift()
     await expect.poll(() => grid.locator('[data-test=album-cell][data-index="0"]').getAttribute('data-src')).toBe(added)
     await shot(page, 'album-after-drag')
 
@@ -297,10 +302,10 @@ describe('the me tab', () => {
     await expect.poll(() => preview.locator('[data-test=watermark]').first().getAttribute('data-content')).toBe(SEED_A.phone)
     await shot(page, 'album-previewer')
     // two fingers zoom in, up to four times, and the layer stays
-    await pinch(page, await centreOf(preview.locator('.surface')), 60, 600)
+    await pinch(page, preview.locator('.surface'), 60, 600)
     await expect.poll(async () => Number(await preview.locator('.surface').getAttribute('data-scale'))).toBeGreaterThan(2)
     expect(Number(await preview.locator('.surface').getAttribute('data-scale'))).toBeLessThanOrEqual(4)
-    await pinch(page, await centreOf(preview.locator('.surface')), 300, 30)
+    await pinch(page, preview.locator('.surface'), 300, 30)
     await expect.poll(async () => Number(await preview.locator('.surface').getAttribute('data-scale'))).toBe(1)
     await tap(page, preview.locator('.surface'))
     await expect.poll(() => preview.count()).toBe(0)

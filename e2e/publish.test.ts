@@ -2,7 +2,7 @@
 // may see it; a voice clip from the microphone; a video; a tree-hole post; and what others see.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { byTest, centreOf, drag, localRows, newPhone, pageErrors, shot, signedInStorage, signInViaApi, tap, topRoute, useStack } from './harness'
+import { byTest, localRows, newPhone, pageErrors, shot, signedInStorage, signInViaApi, tap, topRoute, touchOn, useStack } from './harness'
 import { drawScene } from '../server/lib/png'
 import { mp4OfLength } from './videoFixture'
 import { mkdtempSync, writeFileSync, truncateSync } from 'node:fs'
@@ -158,9 +158,14 @@ describe('publishing', () => {
     const skiesShown = () => Promise.all([0, 1, 2].map(async (i) => skyOf(a.page, (await srcAt(i))!, SKIES)))
     const before = await skiesShown()
     const third = await srcAt(2)
-    const from = await centreOf(a.page.locator('[data-test="picture-cell"][data-index="2"]'))
-    const to = await centreOf(a.page.locator('[data-test="picture-cell"][data-index="0"]'))
-    await drag(a.page, from, to, 12, { holdMs: 300, beforeLift: () => shot(a.page, 'publish-drag') })
+    // held until lifted, dragged onto the first slot, shot before the finger lets go
+    const cell = (i: number) => a.page.locator(`[data-test="picture-cell"][data-index="${i}"]`)
+    const [from, to] = [(await cell(2).boundingBox())!, (await cell(0).boundingBox())!]
+    const finger = await touchOn(a.page, cell(2))
+    await a.page.waitForTimeout(300)
+    await finger.moveBy(to.x - from.x, to.y - from.y)
+    await shot(a.page, 'publish-drag')
+    await finger.lift()
     await expect.poll(() => srcAt(0)).toBe(third)
     const dragged = await skiesShown()
     expect(dragged).toEqual([before[2], before[0], before[1]])

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { SEED_A, SEED_B } from '../server/seed'
 import { A_POSTS, TRENDS_FIRST_POST } from '../server/seeds/trends'
-import { byTest, drag, localRows, openSignInForm, shot, smsSignIn, tap, topRoute, useStack } from './harness'
+import { byTest, drag, localRows, openSignInForm, pageErrors, shot, smsSignIn, tap as touch, topRoute, useStack } from './harness'
 
 const suite = useStack({ offlineDelayMs: 0 })
 
@@ -17,12 +17,25 @@ declare const window: Window & { __oravi: Hook }
 /** A phone signed in by SMS code as a person does, on the square with its message entries stored. */
 async function phone(mobile: string) {
   const { ctx, page } = await openSignInForm(suite.browser, suite.stack.baseUrl)
-  const errors: string[] = []
-  page.on('pageerror', (e) => errors.push(String(e)))
+  const errors = pageErrors(page)
   await smsSignIn(page, suite.stack.baseUrl, mobile)
   await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/square/square')
   await expect.poll(async () => (await localRows(page, 'offical_session_list')).length, { timeout: 15000 }).toBe(2)
   return { ctx, page, errors }
+}
+
+/** A tap once the element has come to rest (popups slide in, sheets rise). */
+async function tap(target: Locator): Promise<void> {
+  const page = target.page()
+  await target.waitFor({ state: 'visible' })
+  let box = await target.boundingBox()
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50)
+    const next = await target.boundingBox()
+    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) break
+    box = next
+  }
+  await touch(page, target)
 }
 
 const toasts = (page: Page) => page.evaluate(() => window.__oravi.feedback().map((f) => f.text))
@@ -51,7 +64,7 @@ async function scrollTo(page: Page, target: Locator) {
     })
     if (place.top > 0 && place.beforeTop <= 0 && place.top <= 422 + place.height / 2) return
     const step = place.beforeTop > 0 ? Math.min(250, Math.max(40, place.beforeTop + 20)) : -120
-    await drag(page, [200, 600], [200, 600 - step])
+    await drag(page, plaza(page), 0, -step)
     await page.waitForTimeout(120)
   }
   throw new Error('the item never came to where autoplay chooses it')
@@ -204,8 +217,7 @@ describe('the trends tab', () => {
     expect(await b.page.locator('[data-page="pages/trends/trendDetail"] [data-test="trends-card"]').count()).toBe(0)
     await tap(byTest(b.page, 'detail-back'))
     await tap(tabItem(b.page, '消息'))
-    // the private conversation, not a group whose preview names A
-    await tap(byTest(b.page, 'conversation').filter({ has: b.page.locator('.name', { hasText: SEED_A.username }) }))
+    await tap(byTest(b.page, 'conversation').filter({ has: b.page.getByText(SEED_A.username, { exact: true }) }).first())
     await expect.poll(() => topRoute(b.page)).toBe('pages/im/private-chat/index')
     await expect.poll(() => b.page.locator('[data-card="post"]').last().innerText(), { timeout: 10000 }).toContain('该动态已被删除，或者您无权查看')
     await expect.poll(() => b.page.locator('.van-toast').filter({ visible: true }).count()).toBe(0)

@@ -67,8 +67,8 @@ describe('sharing with a friend', () => {
     expect(count.n).toBe(0)
   })
 
-  const block = (uid: number, other: number) => () => void server.app.oravi.db.prepare('INSERT INTO blocks (uid, blocked_uid, created_at) VALUES (?, ?, 0)').run(uid, other)
-  const hideFromB = () => {
+  const block = (uid: number, other: number) => (): void => void server.app.oravi.db.prepare('INSERT INTO blocks (uid, blocked_uid, created_at) VALUES (?, ?, 0)').run(uid, other)
+  const hideFromB = (): void => {
     server.app.oravi.db.prepare('UPDATE posts SET has_see = 1 WHERE id = 4').run()
     server.app.oravi.db.prepare('INSERT INTO post_visible_users (post_id, mid, position) VALUES (4, ?, 0)').run(SEED_B.mid)
   }
@@ -76,9 +76,9 @@ describe('sharing with a friend', () => {
     ['a post to a friend who blocked the sender', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, block(SEED_B.uid, SEED_A.uid)],
     ['a post to a friend the sender blocked', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, block(SEED_A.uid, SEED_B.uid)],
     ['a person to a friend who blocked the sender', 'user/shareUserToFriend', { message: '', selectedMid: SEED_C.mid, ...toB }, block(SEED_B.uid, SEED_A.uid)],
-    ['a deleted post', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, () => void server.app.oravi.db.prepare('UPDATE posts SET is_deleted = 1 WHERE id = 4').run()],
+    ['a deleted post', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, (): void => void server.app.oravi.db.prepare('UPDATE posts SET is_deleted = 1 WHERE id = 4').run()],
     ['a post its receiver may not see', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, hideFromB],
-    ['a note that is not text', 'post/sharePostToFriend', { message: { text: 'x' }, postId: 4, ...toB }, () => undefined],
+    ['a note that is not text', 'post/sharePostToFriend', { message: { text: 'x' }, postId: 4, ...toB }, (): void => undefined],
   ])('refuses %s and sends nothing', async (_n, path, body, setup) => {
     setup()
     expect(await call(server.app, 'POST', path, body, tokenA)).toMatchObject({ code: 500, msg: expect.any(String) })

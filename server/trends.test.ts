@@ -240,7 +240,7 @@ describe('comments', () => {
     ['an answer under a reply rather than a top-level comment', { content: '好', pid: 'reply' }],
     ['a mention without its record', { content: '@可欣姐', at: String(SEED_F.uid), atMid: '' }],
     ['a mention of a record of someone else', { content: '@可欣姐', at: String(SEED_F.uid), atMid: String(SEED_B.mid) }],
-  ])('refuses %s', async (_n, body) => {
+  ] as [string, Record<string, unknown>][])('refuses %s', async (_n, body) => {
     const first = (await add('C', { content: '第一条' })).data as { id: number }
     const reply = (await add('F', { content: '第二条', pid: first.id, toUid: SEED_C.uid })).data as { id: number }
     const pid = body.pid === 'first' ? first.id : body.pid === 'reply' ? reply.id : body.pid

@@ -7,6 +7,7 @@ import { setVisibleUsers } from '../lib/trends.ts'
 import { MSGTAB_PEOPLE, SEED_A, SEED_B, SEED_C } from './cast.ts'
 import { demoCandidate, SQUARE_CANDIDATE_COUNT, SQUARE_FIRST_MID } from './square.ts'
 import { POST_MEDIA_PREFIX } from './widgets.ts'
+import { RELATION_SEED } from './relations.ts'
 
 export const TRENDS_FIRST_POST = 201
 export const TRENDS_POST_COUNT = 200
@@ -22,8 +23,8 @@ export const TRENDS_TOPICS: ReadonlyArray<{ id: number; title: string; introduce
 ]
 const TOPIC_TITLES = new Map<number, string>([[1, '我的理想型'], [2, '周末去哪儿'], ...TRENDS_TOPICS.map((t) => [t.id, t.title] as [number, string])])
 
-/** The square's men A liked and its women B liked: their posts fill the 喜欢 lists. */
-export const LIKED_BY_A = [21, 23, 25, 27].map((i) => SQUARE_FIRST_MID + i)
+/** The square's men A likes (the relations' demo) and the women B likes: their posts fill the 喜欢 lists. */
+export const LIKED_BY_A = RELATION_SEED.follows.map((i) => SQUARE_FIRST_MID + i)
 export const LIKED_BY_B = [20, 22, 24].map((i) => SQUARE_FIRST_MID + i)
 
 /** A pair holding hands among the square's people, so cards show the pair badge. */
@@ -108,14 +109,14 @@ function headline(byMid: Map<number, Author>): Omit<SeedTrend, 'position' | 'add
     { ...plain, author: w(0), content: '周末的三个瞬间：雪山、花和海。', media: ['mountain.png', 'flower.png', 'beach.png'], type: 1, topic: 3, minutesAgo: 12 },
     { ...plain, author: w(1), content: LONG[0], media: [], type: 3, topic: 1, minutesAgo: 35 },
     { ...plain, author: w(2), content: '下班路上拍的，晚霞和街灯。', media: ['dusk.mp4'], type: 2, minutesAgo: 58 },
-    { ...plain, author: w(21), content: '夜里的城市', media: ['city.png'], type: 1, minutesAgo: 95 },
+    { ...plain, author: w(27), content: '夜里的城市', media: ['city.png'], type: 1, minutesAgo: 95 },
     { ...plain, author: w(4), content: VOICE_TEXT[0], media: ['hello.mp3'], type: 5, minutesAgo: 130 },
     { ...plain, author: w(6), content: '远处的山', media: ['mountain.png'], type: 1, topic: 5, minutesAgo: 160 },
     { ...plain, author: w(5), content: '今天的花开得正好', media: ['flower.png'], type: 1, minutesAgo: 190 },
     { ...plain, author: w(8), content: '九宫格记录这个春天', media: PICTURES.slice(0, 9), type: 1, topic: 3, minutesAgo: 230 },
     { ...plain, author: w(10), content: MIDDLE[1], media: ['food.png', 'tea.png', 'books.png', 'cat.png'], type: 1, topic: 4, minutesAgo: 270 },
     { ...plain, author: w(23), content: '五张照片，五种心情', media: ['lake.png', 'mountain.png', 'city.png', 'beach.png', 'track.png'], type: 1, minutesAgo: 310 },
-    { ...plain, author: w(12), content: '一杯茶，一本书', media: ['tea.png', 'books.png'], type: 1, topic: 7, minutesAgo: 350 },
+    { ...plain, author: w(RELATION_SEED.hand[0]), content: '一杯茶，一本书', media: ['tea.png', 'books.png'], type: 1, topic: 7, minutesAgo: 350 },
     { ...plain, author: w(11), content: SHORT[4], media: [], type: 3, minutesAgo: 400 },
     // the cast's own, one of each visibility
     { ...plain, author: a(SEED_A.mid), content: '今天去湖边喂了鸽子，心情很好。', media: ['lake.png'], type: 1, topic: 3, minutesAgo: 20 },
@@ -219,14 +220,12 @@ export function seedTrends(db: Db, now: number): void {
     const choice = db.prepare("INSERT OR IGNORE INTO square_choices (uid, mid, choice, created_at) VALUES (?, ?, 'like', ?)")
     const follow = db.prepare('UPDATE users SET follow = follow + 1 WHERE uid = ?')
     const fan = db.prepare('UPDATE users SET fans = fans + 1 WHERE uid = (SELECT uid FROM candidates WHERE mid = ?)')
-    for (const [uid, mids] of [[SEED_A.uid, LIKED_BY_A], [SEED_B.uid, LIKED_BY_B]] as const) {
+    for (const [uid, mids] of [[SEED_B.uid, LIKED_BY_B]] as const) {
       for (const mid of mids) {
         if (!choice.run(uid, mid, now - 3 * 86_400_000).changes) continue
         follow.run(uid)
         fan.run(mid)
       }
     }
-    db.prepare('UPDATE candidates SET hand = ? WHERE mid = ?').run(HAND_PAIR[1], HAND_PAIR[0])
-    db.prepare('UPDATE candidates SET hand = ? WHERE mid = ?').run(HAND_PAIR[0], HAND_PAIR[1])
   })()
 }

@@ -21,13 +21,25 @@ export interface AutoplayOptions {
 
 const isVideo = (item: { media?: unknown } | undefined): boolean => !!item && Array.isArray(item.media) && mediaKind(item.media) === MediaKind.video
 
-/** The index the rule chooses among measured items, or null when none qualifies. */
-export function chooseItem(tops: Iterable<{ top: number; height: number }>, windowHeight: number): number | null {
+/**
+ * The index the rule chooses among `count` items measured by `measure`, or null when none
+ * qualifies. Tops grow down the list, so the items above the window are passed over by halving
+ * instead of one by one; the choice is the one a walk from the first item would make.
+ */
+export function chooseItem(count: number, measure: (i: number) => { top: number; height: number } | null, windowHeight: number): number | null {
   const half = windowHeight / 2
-  let i = 0
-  for (const { top, height } of tops) {
-    if (top > 0 && top <= half + height / 2) return i
-    i++
+  let lo = 0
+  let hi = count
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1
+    const m = measure(mid)
+    if (m && m.top <= 0) lo = mid + 1
+    else hi = mid
+  }
+  for (let i = lo; i < count; i++) {
+    const m = measure(i)
+    if (!m) return null
+    if (m.top > 0 && m.top <= half + m.height / 2) return i
   }
   return null
 }
@@ -37,20 +49,17 @@ export function useFeedAutoplay(opts: AutoplayOptions) {
   let settle: ReturnType<typeof setTimeout> | undefined
   let start: ReturnType<typeof setTimeout> | undefined
 
-  function* measured(): Generator<{ top: number; height: number }> {
-    const n = opts.items().length
-    for (let i = 0; i < n; i++) {
-      const el = opts.element(i)
-      if (!el) return
-      const r = el.getBoundingClientRect()
-      yield { top: r.top, height: r.height }
-    }
+  function measure(i: number): { top: number; height: number } | null {
+    const el = opts.element(i)
+    if (!el) return null
+    const r = el.getBoundingClientRect()
+    return { top: r.top, height: r.height }
   }
 
   function check() {
     const items = opts.items()
     if (chosen.value !== null && isVideo(items[chosen.value])) opts.pause(chosen.value)
-    const pick = chooseItem(measured(), opts.windowHeight?.() ?? window.innerHeight)
+    const pick = chooseItem(items.length, measure, opts.windowHeight?.() ?? window.innerHeight)
     if (pick === null) return
     chosen.value = pick
     if (!isVideo(items[pick])) return

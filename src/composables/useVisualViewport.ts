@@ -1,6 +1,6 @@
-// The visible part of the window as the browser's visual viewport reports it: its height, and
-// the keyboard's height (what the viewport lost at the bottom). Null heights where the browser
-// has no visual viewport. Listens while the component is mounted.
+// The visible part of the window as the browser's visual viewport reports it when it changes:
+// its height (null until it first changes, so the screen keeps its own height), and the
+// keyboard's height (what the viewport lost at the bottom). Listens while the component is mounted.
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 
 export function useVisualViewport() {
@@ -11,10 +11,7 @@ export function useVisualViewport() {
     height.value = v ? v.height : null
     keyboardHeight.value = v ? Math.max(0, Math.round(window.innerHeight - v.height - v.offsetTop)) : 0
   }
-  onMounted(() => {
-    read()
-    window.visualViewport?.addEventListener('resize', read)
-  })
+  onMounted(() => window.visualViewport?.addEventListener('resize', read))
   onBeforeUnmount(() => window.visualViewport?.removeEventListener('resize', read))
   return { height, keyboardHeight }
 }

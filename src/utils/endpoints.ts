@@ -31,9 +31,9 @@ export interface GetEndpoints extends
   ProfileGetEndpoints,
   SettingsGetEndpoints,
   PointsGetEndpoints,
+  RelationsGetEndpoints,
   TrendsGetEndpoints,
   PublishGetEndpoints,
-  RelationsGetEndpoints,
   VerificationGetEndpoints {}
 
 export interface PostEndpoints extends
@@ -48,9 +48,9 @@ export interface PostEndpoints extends
   GroupPostEndpoints,
   SettingsPostEndpoints,
   PointsPostEndpoints,
+  RelationsPostEndpoints,
   TrendsPostEndpoints,
   PublishPostEndpoints,
-  RelationsPostEndpoints,
   VerificationPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string

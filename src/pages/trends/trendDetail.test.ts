@@ -56,6 +56,12 @@ const tap = async (el: HTMLElement | null) => {
   await settle()
 }
 const sent = () => service.callsTo('post/addComment').map((c) => c.params)
+async function hold(el: HTMLElement) {
+  el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }))
+  await new Promise((r) => setTimeout(r, 560))
+  el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+  await settle()
+}
 
 describe('opening', () => {
   it('shows the post with its reads and topic, tells the store whom it follows, and loads the comments', async () => {
@@ -131,11 +137,7 @@ describe('the comments', () => {
     await tap(all('[data-test=reply] [data-test=comment-like]')[0])
     expect(service.callsTo('comment/thumbs')[0].params).toEqual({ id: 2 })
     expect(all('[data-test=reply] [data-test=comment-like]')[0].textContent).toBe('3')
-    const own = all('[data-test=comment]')[1].querySelector<HTMLElement>('[data-test=comment-text]')!
-    own.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }))
-    await new Promise((r) => setTimeout(r, 560))
-    own.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
-    await settle()
+    await hold(all('[data-test=comment]')[1].querySelector<HTMLElement>('[data-test=comment-text]')!)
     await tap(all('.van-action-sheet__item').find((b) => b.textContent === '删除')!)
     await tap(all('.van-dialog__confirm').at(-1)!)
     expect(service.callsTo('comment/del')[0].params).toEqual({ id: 3 })
@@ -144,11 +146,7 @@ describe('the comments', () => {
 
   it('a comment report names its author as a user report and hands the author over', async () => {
     await open()
-    const other = all('[data-test=comment]')[0].querySelector<HTMLElement>('[data-test=comment-text]')!
-    other.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }))
-    await new Promise((r) => setTimeout(r, 560))
-    other.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
-    await settle()
+    await hold(all('[data-test=comment]')[0].querySelector<HTMLElement>('[data-test=comment-text]')!)
     await tap(all('.van-action-sheet__item').find((b) => b.textContent === '举报')!)
     expect(nav.to).toHaveBeenCalledWith(`/pages/report/index?params=${encodeURIComponent(JSON.stringify({ linkId: 1003, cateId: 3, fromUrl: '/pages/trends/trendDetail' }))}`)
     expect(getStorageSync('userpageInfo')).toMatchObject({ uid: 1003, mid: 2003 })

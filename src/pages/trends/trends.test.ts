@@ -92,6 +92,34 @@ describe('the three lists', () => {
   })
 })
 
+describe('a page that never answers', () => {
+  it('keeps taps away until the time-out, then lifts the layer and leaves the screen usable', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const answered = globalThis.fetch
+    // the plaza's first page hangs until the client gives up on it
+    globalThis.fetch = vi.fn(async (input: RequestInfo | URL, init: RequestInit = {}) => {
+      if (String(input).includes('post/list') && String(init.body ?? '').includes('"pageType":1')) {
+        return new Promise<Response>((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))))
+      }
+      return answered(input, init)
+    }) as typeof fetch
+    try {
+      screen = await mountScreen(Trends, { route: 'pages/trends/trends' })
+      await settle()
+      expect(q('[data-test=feed-loading]')).not.toBeNull()
+      await vi.advanceTimersByTimeAsync(60_000)
+      await settle()
+      expect(q('[data-test=feed-loading]')).toBeNull()
+      expect(feedbackLog.map((f) => f.text)).toContain('请求异常')
+      await tap('[data-test=topic-button]')
+      expect(q('[data-test=topic-panel]')).not.toBeNull()
+    } finally {
+      globalThis.fetch = answered
+      vi.useRealTimers()
+    }
+  })
+})
+
 describe('the panels', () => {
   it('the current 广场 opens the gender panel with the overlay, a second tap closes both; 喜欢 never opens one', async () => {
     await open()

@@ -56,8 +56,18 @@ describe('autoplay picks the first item below the top within half the window and
     ['an item scrolled past the top is skipped', [{ top: -200, height: 300 }, { top: 0, height: 100 }, { top: 500, height: 300 }], 2],
     ['an item too far down qualifies nothing', [{ top: -10, height: 100 }, { top: 600, height: 100 }], null],
     ['half plus half the height is still in', [{ top: 500, height: 200 }], 0],
+    ['a taller item further down still qualifies', [{ top: -10, height: 100 }, { top: 500, height: 100 }, { top: 600, height: 1000 }], 2],
+    ['nothing measured, nothing chosen', [], null],
   ])('%s', (_n, tops, pick) => {
-    expect(chooseItem(tops, 800)).toBe(pick)
+    expect(chooseItem(tops.length, (i) => tops[i] ?? null, 800)).toBe(pick)
+  })
+
+  it('halving over the items above the window chooses what a walk from the first would', () => {
+    const tops = Array.from({ length: 300 }, (_, i) => ({ top: i * 250 - 40_000, height: 240 }))
+    const walk = tops.findIndex((t) => t.top > 0 && t.top <= 400 + t.height / 2)
+    let measured = 0
+    expect(chooseItem(tops.length, (i) => (measured++, tops[i]), 800)).toBe(walk)
+    expect(measured).toBeLessThan(20)
   })
 })
 
