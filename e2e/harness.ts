@@ -42,11 +42,18 @@ function chromiumPath(): string {
   throw new Error('no Chromium found: install Debian chromium or set CHROMIUM_PATH')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** a fake camera and microphone that the browser grants without asking */
+  fakeMedia?: boolean
+}
+
+const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+export async function launchBrowser(opts: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.fakeMedia ? FAKE_MEDIA_ARGS : [])],
   })
 }
 
@@ -177,11 +184,11 @@ export async function openSignedIn(browser: Browser, baseUrl: string, mobile: st
 }
 
 /** A test file's service and browser, started before its tests and closed after them. */
-export function useStack(settings: Record<string, unknown> = {}): { readonly stack: Stack; readonly browser: Browser } {
+export function useStack(settings: Record<string, unknown> = {}, launch: LaunchOptions = {}): { readonly stack: Stack; readonly browser: Browser } {
   const held: { stack?: Stack; browser?: Browser } = {}
   beforeAll(async () => {
     held.stack = await startService(settings)
-    held.browser = await launchBrowser()
+    held.browser = await launchBrowser(launch)
   })
   afterAll(async () => {
     await held.browser?.close()
@@ -298,10 +305,10 @@ export async function pinch(page: Page, target: Locator, from: number, to: numbe
   }
 }
 
-/** Opens a screen of the signed-in app by its address, as a link would. */
+/** Opens a screen of the signed-in app by its address (a route, with a query or not), as a link would. */
 export async function openScreen(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => { location.hash = '#/' + r }, route)
-  await expect.poll(() => topRoute(page)).toBe(route)
+  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
 }
 
 const errorsOfPages = new WeakMap<Page, string[]>()

@@ -38,6 +38,7 @@ import { registerPosterRoutes } from './routes/posters.ts'
 import { registerRelationRoutes } from './routes/relations.ts'
 import { registerTrendsRoutes } from './routes/trends.ts'
 import { registerPublishRoutes } from './routes/publish.ts'
+import { registerVerificationRoutes } from './routes/verification.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -71,8 +72,12 @@ declare module 'fastify' {
   }
 }
 
-/** Never let a sign-in token reach the log through the socket address. */
-export const redactUrl = (url: string): string => url.replace(/(\/app\/+socket\/+)[^/?#]*/, '$1***')
+/** Never let a sign-in token (the socket address) or a private picture's path and link reach the log. */
+export const redactUrl = (url: string): string =>
+  url
+    .replace(/(\/app\/+socket\/+)[^/?#]*/, '$1***')
+    .replace(/(\/app\/+common\/+private\/+queryFile)\?.*/, '$1?***')
+    .replace(/(\/media\/+private\/+).*/, '$1***')
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dbFile = opts.dbFile ?? ':memory:'
@@ -143,6 +148,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerRelationRoutes(app, ctx)
   registerTrendsRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
+  registerVerificationRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)

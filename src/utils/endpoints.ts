@@ -16,6 +16,7 @@ import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
 import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
+import type { VerificationGetEndpoints, VerificationPostEndpoints } from './api/verification'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
@@ -32,7 +33,8 @@ export interface GetEndpoints extends
   PointsGetEndpoints,
   RelationsGetEndpoints,
   TrendsGetEndpoints,
-  PublishGetEndpoints {}
+  PublishGetEndpoints,
+  VerificationGetEndpoints {}
 
 export interface PostEndpoints extends
   CorePostEndpoints,
@@ -48,7 +50,8 @@ export interface PostEndpoints extends
   PointsPostEndpoints,
   RelationsPostEndpoints,
   TrendsPostEndpoints,
-  PublishPostEndpoints {}
+  PublishPostEndpoints,
+  VerificationPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

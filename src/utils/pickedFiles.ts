@@ -1,5 +1,5 @@
 // Picked files sent to the service, judged by their answer: the upload of a picked (cropped,
-// recorded) file under the name it was picked with, and the face check of a picture.
+// recorded) file under the name it was picked with, public or private, and the face check of a picture.
 //
 //   const url = await uploadPicked(localPath, 'avatar.jpg')   // rejects with an UploadFailure
 //   const faces = await countFaces(croppedPath)             // 1 passes; null when the check failed
@@ -9,6 +9,10 @@ import { parseUploadAnswer, readLocalFile, uploadFile, uploadLocalFile } from '.
 
 /** Uploads a local file to "common/upload" under its picked name, else `fallbackName`; resolves with its URL. */
 export const uploadPicked = (path: string, fallbackName = 'upload'): Promise<string> => uploadLocalFile(path, tempFileName(path) || fallbackName)
+
+/** The same for a verification picture, to "common/private/upload"; resolves with its private path. */
+export const uploadPickedPrivate = (path: string, fallbackName = 'photo.jpg'): Promise<string> =>
+  uploadLocalFile(path, tempFileName(path) || fallbackName, 'common/private/upload')
 
 /**
  * The number of clear faces the service finds in a local picture, or null when the check
