@@ -31,6 +31,7 @@ import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
 import { registerGroupRoutes } from './routes/group.ts'
+import { registerGroupAdminRoutes } from './routes/groupAdmin.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerPosterRoutes } from './routes/posters.ts'
@@ -133,6 +134,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
   registerGroupRoutes(app, ctx)
+  registerGroupAdminRoutes(app, ctx)
   registerSettingsRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
   registerPosterRoutes(app)

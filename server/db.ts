@@ -9,6 +9,7 @@ import { groupSchema } from './lib/groupSchema.ts'
 import { accountSchema } from './lib/accountSchema.ts'
 import { pointsSchema } from './lib/points.ts'
 import { relationsSchema } from './lib/relations.ts'
+import { groupAdminSchema } from './lib/groupAdminSchema.ts'
 
 export type Db = Database.Database
 
@@ -242,6 +243,8 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'points-bill-invitations', run: pointsSchema },
   // home page visits, read marks of likes, and the indexes of the relation lists
   { name: 'relations-visits', run: relationsSchema },
+  // the codes of the group posters, each valid for a week
+  { name: 'group-admin-codes', run: groupAdminSchema },
 ]
 
 export function migrate(db: Db): void {

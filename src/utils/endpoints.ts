@@ -10,6 +10,7 @@ import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 import type { GroupPostEndpoints } from './api/group'
+import type { GroupAdminPostEndpoints } from './api/groupAdmin'
 import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
@@ -37,6 +38,7 @@ export interface PostEndpoints extends
   ChatPostEndpoints,
   MsgtabPostEndpoints,
   GroupPostEndpoints,
+  GroupAdminPostEndpoints,
   SettingsPostEndpoints,
   PointsPostEndpoints,
   RelationsPostEndpoints {}
