@@ -62,5 +62,7 @@ export function usePickList<T extends PickRow>(opts: PickListOptions<T>) {
   /** the selection in the order of the whole list */
   const chosen = computed(() => all.value.filter((r) => !locked(r) && selected.value.has(opts.id(r))))
 
-  return { searchText, rows, isTicked, isLocked: locked, tap, chosen, reload }
+  const setSearch = (text: string) => void (searchText.value = text)
+
+  return { searchText, setSearch, rows, isTicked, isLocked: locked, tap, chosen, reload }
 }
