@@ -10,7 +10,7 @@ import { navigateTo, switchTab } from '@/platform/navigation'
 import { toast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
 import { post } from '@/utils/request'
-import { clearLocalHistory, muteLocally, pinThrough, sayRefused } from '@/utils/conversationSettings'
+import { clearLocalHistory, muteLocally, pinThrough, sayRefused, switchesOf } from '@/utils/conversationSettings'
 import { isRemark } from '@/utils/validators'
 import { deleteFriendship } from '@/utils/friendship'
 import type { ChatPartnerCard } from '@/utils/api/chat'
@@ -39,8 +39,9 @@ export function useChatSettings() {
     const data = res.data ?? {}
     card.value = data.card ?? {}
     blocked.value = !!data.isBlock
-    pinned.value = Number(row.max) > 0
-    muted.value = !(Number(row.isDisturb) === 0 && row.isDisturb !== null && row.isDisturb !== '')
+    const shown = switchesOf(row)
+    pinned.value = shown.pinned
+    muted.value = shown.muted
     hand.value = data.card?.hand ?? ''
   }
 

@@ -25,6 +25,11 @@ export function sayRefused(res: Answer<object> | null): void {
 const account = () => dbValue(useStore().loginUserInfo.uid)
 const isEmpty = (v: unknown) => v === null || v === undefined || v === ''
 
+/** The switches a conversation's row shows: pinned at a rank above 0; muted unless its flag is 0 itself. */
+export function switchesOf(row: DbRow | undefined): { pinned: boolean; muted: boolean } {
+  return { pinned: Number(row?.max) > 0, muted: !(Number(row?.isDisturb) === 0 && !isEmpty(row?.isDisturb)) }
+}
+
 /** Empty pin ranks or mute flags of the account's conversations read as 0 first. */
 export async function normalise(column: 'max' | 'isDisturb'): Promise<void> {
   const uid = account()
@@ -55,16 +60,15 @@ export async function pinThrough(sessionId: string, on: boolean, ask: () => Prom
   return done
 }
 
-/** Pins above every other conversation of the account, or unpins, on this device alone. */
+/** Pins above every other conversation of the account, or unpins, on this device alone; the caller reloads the list. */
 export async function pinLocally(sessionId: string, on: boolean): Promise<void> {
   await normalise('max')
   const rows = await dbUtils.selectDataList(DB, SESSION_LIST, { uid: account() })
   await dbUtils.updateSQL(DB, SESSION_LIST, { max: localPinRank(rows, on) }, 'sessionId', sessionId)
   say(on ? '已置顶' : '已取消置顶')
-  await useStore().getMessageList().catch(log('reloading the conversations'))
 }
 
-/** Mutes or unmutes on this device: the muted conversation adds nothing to the badge. */
+/** Mutes or unmutes on this device (a muted conversation adds nothing to the badge); the caller reloads the list. */
 export async function muteLocally(sessionId: string, on: boolean): Promise<void> {
   await normalise('isDisturb')
   await dbUtils.updateSQL(DB, SESSION_LIST, { isDisturb: on ? 1 : 0 }, 'sessionId', sessionId)

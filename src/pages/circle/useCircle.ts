@@ -1,0 +1,57 @@
+// What the circle's information and administration pages share: the open conversation's
+// "chat/list" and local row loaded together, and the pin, mute and clearing on this device.
+import { ref } from 'vue'
+import { useStore } from '@/store'
+import { dbUtils } from '@/components/sqliteManager/dbUtils'
+import { DATABASE_NAME as DB, SESSION_LIST } from '@/store/database'
+import { onLoad } from '@/platform/page'
+import { toast } from '@/platform/feedback'
+import { post } from '@/utils/request'
+import { clearLocalHistory, muteLocally, pinLocally, switchesOf } from '@/utils/conversationSettings'
+
+const log = (what: string) => (e: unknown) => console.error(`[circle] ${what} failed`, e)
+
+export function useCircle() {
+  const store = useStore()
+  const sessionId = () => String(store.chattingUserInfo.sessionId ?? '')
+  /** the query's `uid`, which the reports name */
+  const uid = ref('')
+  const pinned = ref(false)
+  const muted = ref(false)
+  /** kept from "chat/list", not shown */
+  const isBlock = ref<unknown>(0)
+
+  onLoad(async (query) => {
+    uid.value = query.uid ?? ''
+    const [res, row] = await Promise.all([
+      post('chat/list', { sessionId: sessionId() }).catch(() => null),
+      dbUtils.selectDataOne(DB, SESSION_LIST, { sessionId: sessionId() }).catch(() => undefined),
+    ])
+    if (res?.code === 0) isBlock.value = res.data?.isBlock ?? 0
+    const shown = switchesOf(row)
+    pinned.value = shown.pinned
+    muted.value = shown.muted
+  })
+
+  /** A switch acts on this device; when that fails it goes back and says so. */
+  const local = (flag: typeof pinned, act: (on: boolean) => Promise<void>) => async (on: boolean) => {
+    try {
+      await act(on)
+    } catch (e) {
+      flag.value = !on
+      log('the local change')(e)
+      toast({ title: '操作失败，请稍后再试', icon: 'none' })
+    }
+    await store.getMessageList().catch(log('reloading the conversations'))
+  }
+
+  /** the report's query, naming what the page's `uid` names */
+  const params = () => encodeURIComponent(JSON.stringify({ linkId: uid.value, fromUrl: '/pages/im/group-chat/setting', cateId: 3 }))
+
+  return {
+    uid, pinned, muted, isBlock, params,
+    setPinned: local(pinned, (on) => pinLocally(sessionId(), on)),
+    setMuted: local(muted, (on) => muteLocally(sessionId(), on)),
+    clear: () => clearLocalHistory(sessionId()),
+  }
+}
