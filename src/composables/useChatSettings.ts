@@ -10,7 +10,7 @@ import { navigateTo, switchTab } from '@/platform/navigation'
 import { toast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
 import { post } from '@/utils/request'
-import { clearLocalHistory, muteLocally, pinThrough, sayRefused, switchesOf } from '@/utils/conversationSettings'
+import { changeLocally, clearLocalHistory, muteLocally, pinThrough, sayRefused, switchesOf } from '@/utils/conversationSettings'
 import { isRemark } from '@/utils/validators'
 import { deleteFriendship } from '@/utils/friendship'
 import type { ChatPartnerCard } from '@/utils/api/chat'
@@ -56,16 +56,7 @@ export function useChatSettings() {
     if (!(await pinThrough(sessionId(), on, () => post('friend/top', { nickname: on ? '' : 0, sessionId: sessionId() })))) pinned.value = !on
   }
 
-  async function setMuted(on: boolean): Promise<void> {
-    try {
-      await muteLocally(sessionId(), on)
-    } catch (e) {
-      muted.value = !on
-      log('muting')(e)
-      say('操作失败，请稍后再试')
-    }
-    await store.getMessageList().catch(log('reloading the conversations'))
-  }
+  const setMuted = (on: boolean) => changeLocally(muted, on, (v) => muteLocally(sessionId(), v))
 
   async function setBlocked(on: boolean): Promise<void> {
     const res = await (on ? post('user/doBlock', { uid: uid.value }) : post('user/removeBlock', { uid: uid.value })).catch(() => null)

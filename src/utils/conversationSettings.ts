@@ -1,6 +1,7 @@
 // What the settings of every kind of conversation share (a private chat, a group, a circle):
 // the pin and mute columns of the account's rows read as 0 where empty, the pin through the
 // service or by the local rank, the mute on this device, and clearing the history here.
+import type { Ref } from 'vue'
 import { useStore } from '@/store'
 import { dbUtils, type DbRow } from '@/components/sqliteManager/dbUtils'
 import { DATABASE_NAME as DB, PRIVATE_CHAT_LIST, SESSION_LIST } from '@/store/database'
@@ -58,6 +59,21 @@ export async function pinThrough(sessionId: string, on: boolean, ask: () => Prom
   } else sayRefused(res)
   await store.getMessageList().catch(log('reloading the conversations'))
   return done
+}
+
+/**
+ * A switch whose change is made on this device (a mute, a local pin): when that fails it goes
+ * back and says so. The conversation list reloads either way.
+ */
+export async function changeLocally(flag: Ref<boolean>, on: boolean, act: (on: boolean) => Promise<void>): Promise<void> {
+  try {
+    await act(on)
+  } catch (e) {
+    flag.value = !on
+    log('the change on this device')(e)
+    say('操作失败，请稍后再试')
+  }
+  await useStore().getMessageList().catch(log('reloading the conversations'))
 }
 
 /** Pins above every other conversation of the account, or unpins, on this device alone; the caller reloads the list. */

@@ -21,7 +21,7 @@ vi.mock('@/components/poster/qrcode', async (orig) => ({ ...(await orig<typeof i
 
 const SID = '900000000000000001'
 let service: FakeService | undefined
-const row = (sessionId: string, max: unknown, uid = 1001) => ({ uid, mid: 2001, sessionId, type: 'single', max, isDisturb: '' })
+const row = (sessionId: string, max: number | string, uid = 1001) => ({ uid, mid: 2001, sessionId, type: 'single', max, isDisturb: '' })
 
 beforeEach(async () => {
   localStorage.clear()
@@ -40,7 +40,7 @@ afterEach(() => {
 })
 
 describe('the circle pin rank', () => {
-  it.each<[string, unknown[], boolean, number]>([
+  it.each<[string, (number | string | null)[], boolean, number]>([
     ['highest 3 gives 4', [0, 3, 1], true, 4],
     ['off gives 0', [0, 3], false, 0],
     ['no rank yet gives 1', [0, 0], true, 1],

@@ -5,11 +5,8 @@ import { useStore } from '@/store'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
 import { DATABASE_NAME as DB, SESSION_LIST } from '@/store/database'
 import { onLoad } from '@/platform/page'
-import { toast } from '@/platform/feedback'
 import { post } from '@/utils/request'
-import { clearLocalHistory, muteLocally, pinLocally, switchesOf } from '@/utils/conversationSettings'
-
-const log = (what: string) => (e: unknown) => console.error(`[circle] ${what} failed`, e)
+import { changeLocally, clearLocalHistory, muteLocally, pinLocally, switchesOf } from '@/utils/conversationSettings'
 
 export function useCircle() {
   const store = useStore()
@@ -33,25 +30,13 @@ export function useCircle() {
     muted.value = shown.muted
   })
 
-  /** A switch acts on this device; when that fails it goes back and says so. */
-  const local = (flag: typeof pinned, act: (on: boolean) => Promise<void>) => async (on: boolean) => {
-    try {
-      await act(on)
-    } catch (e) {
-      flag.value = !on
-      log('the local change')(e)
-      toast({ title: '操作失败，请稍后再试', icon: 'none' })
-    }
-    await store.getMessageList().catch(log('reloading the conversations'))
-  }
-
   /** the report's query, naming what the page's `uid` names */
   const params = () => encodeURIComponent(JSON.stringify({ linkId: uid.value, fromUrl: '/pages/im/group-chat/setting', cateId: 3 }))
 
   return {
     uid, pinned, muted, isBlock, params,
-    setPinned: local(pinned, (on) => pinLocally(sessionId(), on)),
-    setMuted: local(muted, (on) => muteLocally(sessionId(), on)),
+    setPinned: (on: boolean) => changeLocally(pinned, on, (v) => pinLocally(sessionId(), v)),
+    setMuted: (on: boolean) => changeLocally(muted, on, (v) => muteLocally(sessionId(), v)),
     clear: () => clearLocalHistory(sessionId()),
   }
 }

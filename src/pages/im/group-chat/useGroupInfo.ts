@@ -11,7 +11,7 @@ import { post } from '@/utils/request'
 import { latestOnly, singleFlight } from '@/utils/flow'
 import { isRecord } from '@/utils/guards'
 import { holdConversation } from '@/utils/chatData'
-import { clearLocalHistory, muteLocally, pinThrough } from '@/utils/conversationSettings'
+import { changeLocally, clearLocalHistory, muteLocally, pinThrough } from '@/utils/conversationSettings'
 import type { GroupDetail, GroupMember } from '@/utils/api/group'
 import { infoRights, nameAfterRemark } from './groupRules'
 import { forgetAndLeave, renameGroup } from './groupFlows'
@@ -79,16 +79,11 @@ export function useGroupInfo() {
   }
 
   // on this device first; the service's answer is not waited for
-  async function setDisturb(on: boolean): Promise<void> {
-    try {
-      await muteLocally(sessionId(), on)
-    } catch (e) {
-      disturb.value = !on
-      log('muting')(e)
-    }
-    void post('group/disturb', ids()).catch(log('telling the service of the mute'))
-    await store.getMessageList().catch(log('reloading the conversations'))
-  }
+  const setDisturb = (on: boolean) =>
+    changeLocally(disturb, on, async (v) => {
+      await muteLocally(sessionId(), v)
+      void post('group/disturb', ids()).catch(log('telling the service of the mute'))
+    })
 
   const clear = () => clearLocalHistory(sessionId())
 
