@@ -2,36 +2,17 @@
 // 王思琪; under the owner's rule he cannot rename it, after she lets everyone he does; she adds
 // 赵子昂 and removes 王思琪, whose lists lose it; she hands it to 周景行, searches its history from
 // the information page and lands at the message; 周景行 dissolves it and it leaves every list.
-import { afterAll, afterEach, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { SEED_A, SEED_B, SEED_D, SEED_E } from '../server/seed'
-import { liveSockets, localRows, newPhone, shot, signInViaApi, signedInStorage, tap, topRoute, useStack } from './harness'
+import { localRows, shot, tap, topRoute, toMessageTab, usePhones, useStack } from './harness'
 
 const suite = useStack({ offlineDelayMs: 0 })
 const T = { timeout: 15000 }
 const LONG = 150000
-const errors: string[] = []
-afterEach(() => {
-  expect(errors.splice(0).join('\n'), 'uncaught page errors').toBe('')
-})
-const contexts: BrowserContext[] = []
-afterAll(async () => {
-  for (const c of contexts) await c.close()
-})
-
-type Who = { phone: string; uid: number; username: string }
-async function phoneOf(who: Who): Promise<Page> {
-  const ctx = await newPhone(suite.browser, { storage: signedInStorage(await signInViaApi(suite.stack.baseUrl, who.phone)) })
-  contexts.push(ctx)
-  const page = await ctx.newPage()
-  page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
-  await page.goto(suite.stack.baseUrl + '/')
-  await expect.poll(() => topRoute(page), T).toBe('pages/square/square')
-  await expect.poll(() => liveSockets(suite.stack.baseUrl, who.uid), T).toBeGreaterThan(0)
-  await tap(page, page.locator('.tab-bar').getByText('消息'))
-  await expect.poll(() => topRoute(page), T).toBe('pages/message/message')
-  return page
-}
+const open = usePhones(suite)
+/** A demo account's phone at the message tab. */
+const phoneOf = async (who: { phone: string; uid: number }) => toMessageTab(await open(who))
 
 const visible = (loc: Locator) => expect.poll(() => loc.isVisible(), { ...T, message: `${String(loc)} is visible` }).toBe(true)
 const hidden = (loc: Locator) => expect.poll(() => loc.isVisible(), { ...T, message: `${String(loc)} is hidden` }).toBe(false)
@@ -74,6 +55,8 @@ let a: Page, b: Page, d: Page, e: Page
 
 it('林晓雨 makes a group of 周景行 and 王思琪; it is live on all three phones', async () => {
   ;[a, b, d, e] = await Promise.all([SEED_A, SEED_B, SEED_D, SEED_E].map(phoneOf))
+  // her contacts have come from the service
+  await expect.poll(async () => (await localRows(a, 'friend_list', { type: 'single' })).length, T).toBe(4)
   await tap(a, a.locator('[data-test=menu-icon]'))
   await tap(a, a.locator('[data-test=menu]').getByText('创建群聊'))
   await on(a, 'pages/im/group-chat/groupChatAdd')

@@ -1,40 +1,25 @@
 // The group poster and the circle screens, as new users would: in 读书分享会 周景行 saves the
 // group's poster, and 何嘉木's scan of the saved picture, once he agrees, makes him a member; 林晓雨
 // opens each circle screen by its address over her chat with 周景行.
-import { afterAll, afterEach, expect, it } from 'vitest'
-import type { BrowserContext, Locator, Page } from 'playwright-core'
+import { expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
 import { mkdtempSync, readFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { PNG } from 'pngjs'
 import jsQR from 'jsqr'
 import { SEED_A, SEED_B, SEED_G, SEED_GROUP_A_NAME } from '../server/seed'
-import { liveSockets, localRows, newPhone, openScreen, shot, signInViaApi, signedInStorage, tap, topRoute, useStack } from './harness'
+import { localRows, openScreen, shot, tap, topRoute, toMessageTab, usePhones, useStack } from './harness'
 
 const suite = useStack({ offlineDelayMs: 0 })
 const T = { timeout: 15000 }
 const downloads = mkdtempSync(join(tmpdir(), 'oravi-group-posters-'))
-const errors: string[] = []
-afterEach(() => {
-  expect(errors.splice(0).join('\n'), 'uncaught page errors').toBe('')
-})
-const contexts: BrowserContext[] = []
-afterAll(async () => {
-  for (const c of contexts) await c.close()
-})
-
-async function phoneOf(who: { phone: string; uid: number }): Promise<Page> {
-  const ctx = await newPhone(suite.browser, { storage: signedInStorage(await signInViaApi(suite.stack.baseUrl, who.phone)) })
-  contexts.push(ctx)
-  const page = await ctx.newPage()
-  page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
-  await page.goto(suite.stack.baseUrl + '/')
-  await expect.poll(() => topRoute(page), T).toBe('pages/square/square')
-  await expect.poll(() => liveSockets(suite.stack.baseUrl, who.uid), T).toBeGreaterThan(0)
+const open = usePhones(suite)
+/** A demo account's phone at the message tab, whose permissions are granted when asked. */
+const phoneOf = async (who: { phone: string; uid: number }) => {
+  const page = await open(who)
   await page.evaluate(() => window.__oravi!.permissions('granted'))
-  await tap(page, page.locator('.tab-bar').getByText('消息'))
-  await expect.poll(() => topRoute(page), T).toBe('pages/message/message')
-  return page
+  return toMessageTab(page)
 }
 
 const on = (page: Page, route: string) => expect.poll(() => topRoute(page), T).toBe(route)

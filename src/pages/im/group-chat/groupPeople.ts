@@ -1,13 +1,15 @@
 // The people the group pages list: the active record's friends from the local contacts, and the
 // members a query carries.
 import { dbUtils, type DbRow } from '@/components/sqliteManager/dbUtils'
-import { DATABASE_NAME as DB, FRIEND_LIST } from '@/store/database'
+import { DATABASE_NAME as DB, FRIEND_LIST, databaseReady } from '@/store/database'
 import { dbValue } from '@/store/sync'
 import { isRecord } from '@/utils/guards'
 import type { GroupMember } from '@/utils/api/group'
 
 /** Friends (no groups) of the record whose remark or name holds the text, in stored order; the text is bound, never spliced. */
-export function friendsOf(mid: unknown, text: string): Promise<DbRow[]> {
+export async function friendsOf(mid: unknown, text: string): Promise<DbRow[]> {
+  // a page opened by its address at a cold start comes before the tables
+  await databaseReady()
   return dbUtils.selectDataList(DB, FRIEND_LIST, { mid: dbValue(mid), type: 'single' }, undefined, undefined, text === '' ? undefined : { nickname: text })
 }
 
