@@ -18,8 +18,7 @@ export function useCircle() {
   /** kept from "chat/list", not shown */
   const isBlock = ref<unknown>(0)
 
-  onLoad(async (query) => {
-    uid.value = query.uid ?? ''
+  async function load(): Promise<void> {
     const [res, row] = await Promise.all([
       post('chat/list', { sessionId: sessionId() }).catch(() => null),
       dbUtils.selectDataOne(DB, SESSION_LIST, { sessionId: sessionId() }).catch(() => undefined),
@@ -28,6 +27,10 @@ export function useCircle() {
     const shown = switchesOf(row)
     pinned.value = shown.pinned
     muted.value = shown.muted
+  }
+  onLoad((query) => {
+    uid.value = query.uid ?? ''
+    void load().catch((e: unknown) => console.error('[circle] loading failed', e))
   })
 
   /** the report's query, naming what the page's `uid` names */
