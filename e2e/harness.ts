@@ -258,9 +258,21 @@ export async function drag(page: Page, target: Locator, dx: number, dy: number):
 export async function tap(page: Page, target: Locator): Promise<void> {
   await target.waitFor({ state: 'visible' })
   await target.scrollIntoViewIfNeeded()
-  const box = await target.boundingBox()
-  if (!box) throw new Error('nothing to tap')
+  const box = await restingBox(page, target)
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+}
+
+/** Where an element rests once a panel, sheet or slide carrying it has stopped moving (2 s at most). */
+async function restingBox(page: Page, target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let box = await target.boundingBox()
+  for (let i = 0; i < 40; i++) {
+    await page.waitForTimeout(50)
+    const next = await target.boundingBox()
+    if (box && next && next.x === box.x && next.y === box.y && next.width === box.width && next.height === box.height) return next
+    box = next
+  }
+  if (!box) throw new Error('nothing to tap')
+  return box
 }
 
 /** Opens a screen of the signed-in app by its address, as a link would. */

@@ -87,10 +87,10 @@ describe('sharing a post', () => {
     await expect.poll(() => me.page.locator('.tab-bar').isVisible()).toBe(true)
     expect(await me.page.evaluate(async () => (await window.__oravi.extra.widgets()).widgetEvents.map((e) => e.name))).toEqual(['signClose', 'shareOk'])
 
-    // the friend's app stores the card and the note in their conversation with me
+    // the friend's app stores the card and the note in their conversation with me (two messages, each in its own frame)
     await expect
-      .poll(async () => (await localRows(friend.page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).map((r) => r.messageType), { timeout: 10000 })
-      .toEqual(expect.arrayContaining(['post', 'text']))
+      .poll(async () => (await localRows(friend.page, 'private_chat_list', { sessionId: SEED_SESSION_AB })).some((r) => r.messageType === 'text' && r.content === '这张晚霞好看吧'), { timeout: 10000 })
+      .toBe(true)
     const rows = await localRows(friend.page, 'private_chat_list', { sessionId: SEED_SESSION_AB })
     const card = rows.find((r) => r.messageType === 'post')
     expect(JSON.parse(String(card?.content))).toMatchObject({ id: 2, username: SEED_C.username, hasSee: 0 })

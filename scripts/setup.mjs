@@ -1,5 +1,5 @@
 // Installs what a fresh machine lacks: the Node packages, and (as root) Debian's Chromium and a
-// CJK font for the browser tests. Safe to run again; it does nothing when all is there.
+// CJK and an emoji font for the browser tests. Safe to run again; it does nothing when all is there.
 import { execSync, spawnSync } from 'node:child_process'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
@@ -32,11 +32,19 @@ function hasCjkFont() {
   return r.status === 0 && r.stdout.trim().length > 0
 }
 
+/** Colour emoji, so the comment emoji and emoji in texts draw as pictures in the browser tests. */
+function hasEmojiFont() {
+  if (!has('fc-list')) return false
+  const r = spawnSync('fc-list', [':', 'family'], { encoding: 'utf8' })
+  return r.status === 0 && /emoji/i.test(r.stdout)
+}
+
 export function ensureBrowser() {
   const isRoot = process.getuid?.() === 0
   const missing = []
   if (!findChromium()) missing.push('chromium')
   if (!hasCjkFont()) missing.push('fonts-wqy-microhei')
+  if (!hasEmojiFont()) missing.push('fonts-noto-color-emoji')
   if (!missing.length) return
   if (!isRoot || !has('apt-get')) {
     console.warn(`[setup] missing ${missing.join(', ')}; install them (or set CHROMIUM_PATH) to run the browser tests`)

@@ -9,6 +9,7 @@ import { groupSchema } from './lib/groupSchema.ts'
 import { accountSchema } from './lib/accountSchema.ts'
 import { pointsSchema } from './lib/points.ts'
 import { relationsSchema } from './lib/relations.ts'
+import { trendsSchema } from './lib/trendsSchema.ts'
 import { groupAdminSchema } from './lib/groupAdminSchema.ts'
 
 export type Db = Database.Database
@@ -243,6 +244,7 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'points-bill-invitations', run: pointsSchema },
   // home page visits, read marks of likes, and the indexes of the relation lists
   { name: 'relations-visits', run: relationsSchema },
+  { name: 'trends-posts', run: trendsSchema },
   // the codes of the group posters, each valid for a week
   { name: 'group-admin-codes', run: groupAdminSchema },
 ]

@@ -9,6 +9,7 @@ import { seedChat } from './seeds/chat.ts'
 import { seedGroup } from './seeds/group.ts'
 import { seedPoints } from './seeds/points.ts'
 import { seedRelations } from './seeds/relations.ts'
+import { seedTrends } from './seeds/trends.ts'
 import { seedGroupAdmin } from './seeds/groupAdmin.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
@@ -94,6 +95,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedGroup(db, now)
   seedPoints(db, now)
   seedRelations(db, now)
+  seedTrends(db, now)
   seedGroupAdmin(db, now)
 }
 

@@ -67,6 +67,31 @@ describe('sharing with a friend', () => {
     expect(count.n).toBe(0)
   })
 
+  const block = (uid: number, other: number) => (): void => void server.app.oravi.db.prepare('INSERT INTO blocks (uid, blocked_uid, created_at) VALUES (?, ?, 0)').run(uid, other)
+  const hideFromB = (): void => {
+    server.app.oravi.db.prepare('UPDATE posts SET has_see = 1 WHERE id = 4').run()
+    server.app.oravi.db.prepare('INSERT INTO post_visible_users (post_id, mid, position) VALUES (4, ?, 0)').run(SEED_B.mid)
+  }
+  it.each([
+    ['a post to a friend who blocked the sender', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, block(SEED_B.uid, SEED_A.uid)],
+    ['a post to a friend the sender blocked', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, block(SEED_A.uid, SEED_B.uid)],
+    ['a person to a friend who blocked the sender', 'user/shareUserToFriend', { message: '', selectedMid: SEED_C.mid, ...toB }, block(SEED_B.uid, SEED_A.uid)],
+    ['a deleted post', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, (): void => void server.app.oravi.db.prepare('UPDATE posts SET is_deleted = 1 WHERE id = 4').run()],
+    ['a post its receiver may not see', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, hideFromB],
+    ['a note that is not text', 'post/sharePostToFriend', { message: { text: 'x' }, postId: 4, ...toB }, (): void => undefined],
+  ])('refuses %s and sends nothing', async (_n, path, body, setup) => {
+    setup()
+    expect(await call(server.app, 'POST', path, body, tokenA)).toMatchObject({ code: 500, msg: expect.any(String) })
+    const sent = server.app.oravi.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE sender_id = ? AND created_at >= ?').get(SEED_A.uid, server.clock.now()) as { n: number }
+    expect(sent.n).toBe(0)
+    expect((server.app.oravi.db.prepare('SELECT share_count FROM posts WHERE id = 4').get() as { share_count: number }).share_count).toBe(0)
+  })
+
+  it('a share that went out raises the share count', async () => {
+    expect(await call(server.app, 'POST', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, tokenA)).toMatchObject({ code: 0 })
+    expect((server.app.oravi.db.prepare('SELECT share_count FROM posts WHERE id = 4').get() as { share_count: number }).share_count).toBe(1)
+  })
+
   it('a note of exactly 100 characters is taken', async () => {
     expect(await call(server.app, 'POST', 'post/sharePostToFriend', { message: '好'.repeat(100), postId: 3, ...toB }, tokenA)).toMatchObject({ code: 0 })
   })
@@ -89,6 +114,16 @@ describe('share links', () => {
     const page = await server.app.inject({ method: 'GET', url: `/share/user/${SEED_B.mid}` })
     expect(page.body).toContain(encodeURIComponent(`oravi://${SEED_B.uid},${SEED_B.mid},user`))
     expect((await call(server.app, 'GET', 'post/getSharePostUrl', { id: 77 }, tokenA)).code).not.toBe(0)
+  })
+
+  it('are refused for a post that is gone or not for everyone, and such a post has no page', async () => {
+    const db = server.app.oravi.db
+    db.prepare('UPDATE posts SET is_deleted = 1 WHERE id = 2').run()
+    db.prepare('UPDATE posts SET has_see = 2 WHERE id = 5').run()
+    for (const id of [2, 5]) {
+      expect((await call(server.app, 'GET', 'post/getSharePostUrl', { id }, tokenA)).code).toBe(500)
+      expect((await server.app.inject({ method: 'GET', url: `/share/post/${id}` })).statusCode).toBe(404)
+    }
   })
 })
 

@@ -3,6 +3,7 @@
 import { nextLongId, type Db } from '../db.ts'
 import type { ServerContext } from './context.ts'
 import { formatDateTime } from './time.ts'
+import { isBlockedPair } from './social.ts'
 
 /** One side of a friendship: the account of the token and its partner in one conversation. */
 export interface FriendLink {
@@ -20,6 +21,22 @@ export function linkOf(db: Db, uid: number, sessionId: unknown): FriendLink | un
   return db.prepare('SELECT session_id, uid, mid, friend_uid, friend_mid, remark FROM friends WHERE uid = ? AND session_id = ?').get(uid, sessionId) as
     | FriendLink
     | undefined
+}
+
+/** Why no message of the link's account may reach its partner now, or null: a block either way stops every kind. */
+export function blockedRefusal(db: Db, link: Pick<FriendLink, 'uid' | 'friend_uid'>): string | null {
+  return isBlockedPair(db, link.uid, link.friend_uid) ? '对方已将你拉黑或你已拉黑对方，消息发送失败' : null
+}
+
+/** The token account's friendship with a person, through its active candidate record. */
+export function activeLinkTo(db: Db, uid: number, toUid: number | null, toMid: number | null): FriendLink | undefined {
+  if (toUid === null || toMid === null) return undefined
+  return db
+    .prepare(
+      `SELECT f.session_id, f.uid, f.mid, f.friend_uid, f.friend_mid, f.remark FROM friends f JOIN users u ON u.uid = f.uid
+       WHERE f.uid = ? AND f.friend_uid = ? AND f.friend_mid = ? AND f.mid = u.active_mid`,
+    )
+    .get(uid, toUid, toMid) as FriendLink | undefined
 }
 
 /** Stores a message from the link's account to its partner and pushes it to both; returns its id. */

@@ -12,6 +12,7 @@ import { isRemark } from '../../src/utils/validators.ts'
 import { drawScene } from '../lib/png.ts'
 import { CHAT_PICTURES } from '../seeds/chat.ts'
 import { postCard } from '../lib/postCard.ts'
+import { viewerOf, visiblePost } from '../lib/trends.ts'
 import type { ChatOwnCard, ChatPartnerCard, HandStatusEntry } from '../../src/utils/api/chat.ts'
 import type { SharedPostCard, SharedUserCard } from '../../src/utils/posts.ts'
 
@@ -120,15 +121,14 @@ export function registerChatRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const uid = requireUid(req)
     const id = asId(asRecord(req.query).id)
     const origin = publicOrigin(ctx)
-    const row = id === null ? undefined : (db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as
-      | { id: number; uid: number; mid: number; content: string; discuss_name: string; media: string; address: string; has_see: number; is_deleted: number }
-      | undefined)
     const blank: SharedPostCard = { hasSee: 1, id: id ?? 0, avatar: '', gender: 0, username: '', content: '', discussName: '', media: [], address: '' }
-    if (!row || row.is_deleted) return ok({ result: blank } satisfies GetAnswer<'post/chatPost'>)
-    // lists of chosen viewers are not kept here: a post for some only is shown to its author only
-    if (row.has_see !== 0 && row.uid !== uid) return ok({ result: { ...blank, hasSee: row.has_see } } satisfies GetAnswer<'post/chatPost'>)
-    const author = candidate(db, row.mid)
-    return ok({ result: postCard(row, author, origin) } satisfies GetAnswer<'post/chatPost'>)
+    const row = visiblePost(db, id, viewerOf(db, uid))
+    if (!row) {
+      // gone, or not for this viewer: the card reads as such and shows nothing of the post
+      const stored = id === null ? undefined : (db.prepare('SELECT has_see, is_deleted FROM posts WHERE id = ?').get(id) as { has_see: number; is_deleted: number } | undefined)
+      return ok({ result: { ...blank, hasSee: stored && !stored.is_deleted && stored.has_see !== 0 ? stored.has_see : 1 } } satisfies GetAnswer<'post/chatPost'>)
+    }
+    return ok({ result: postCard(row, candidate(db, row.mid), origin) } satisfies GetAnswer<'post/chatPost'>)
   })
 
   app.get('/app/user/chatUser', async (req) => {

@@ -3,8 +3,7 @@ import { requireUid } from '../auth.ts'
 import { sendableContent } from '../lib/chat.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
-import { isBlockedPair } from '../lib/social.ts'
-import { storeAndDeliver, type FriendLink } from '../lib/chatStore.ts'
+import { blockedRefusal, storeAndDeliver, type FriendLink } from '../lib/chatStore.ts'
 
 export const OFFICIAL_ICON_PATH = '/media/static/official.svg'
 export const SYSTEM_ICON_PATH = '/media/static/system.svg'
@@ -109,7 +108,8 @@ export function registerMessageRoutes(app: FastifyInstance, ctx: ServerContext):
       | FriendLink
       | undefined
     if (!link) return fail('对方还不是你的好友，无法发送消息')
-    if (isBlockedPair(ctx.db, uid, receiverId)) return fail('对方已将你拉黑或你已拉黑对方，消息发送失败')
+    const blocked = blockedRefusal(ctx.db, link)
+    if (blocked) return fail(blocked)
     const sessionId = asText(d.sessionId)
     if (sessionId !== '' && sessionId !== link.session_id) return fail('会话不存在')
     if (d.senderMid !== undefined && d.senderMid !== null && d.senderMid !== '') {

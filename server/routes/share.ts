@@ -2,28 +2,17 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { requireUid } from '../auth.ts'
-import { nextLongId, type Db } from '../db.ts'
+import type { Db } from '../db.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { chimeMp3, posterFor, POST_PICTURES, VIDEO_POSTERS } from '../lib/postMedia.ts'
 import { asId, asRecord, fail, ok, sendSvg, type GetAnswer, type PostAnswer } from '../lib/reply.ts'
-import { formatDateTime } from '../lib/time.ts'
+import { activeLinkTo, blockedRefusal, storeAndDeliver, type FriendLink } from '../lib/chatStore.ts'
+import { maySee, publicPost, viewerOf, visiblePost } from '../lib/trends.ts'
 import { postCard } from '../lib/postCard.ts'
 import { POST_MEDIA_PREFIX } from '../seeds/widgets.ts'
 import type { SharedUserCard } from '../../src/utils/api/widgets.ts'
 
 export const SHARE_NOTE_LIMIT = 100
-
-interface PostRow {
-  id: number
-  uid: number
-  mid: number
-  content: string
-  media: string
-  type: number
-  discuss_name: string
-  address: string
-  has_see: number
-}
 
 interface PersonRow {
   mid: number
@@ -35,13 +24,6 @@ interface PersonRow {
   residence: string
 }
 
-/** A post the account may see: everyone's public posts and its own. */
-function visiblePost(db: Db, id: number | null, viewer: number): PostRow | undefined {
-  if (id === null) return undefined
-  const row = db.prepare('SELECT * FROM posts WHERE id = ?').get(id) as PostRow | undefined
-  return row && (row.has_see === 0 || row.uid === viewer) ? row : undefined
-}
-
 function person(db: Db, mid: number | null): PersonRow | undefined {
   if (mid === null) return undefined
   return db
@@ -49,51 +31,25 @@ function person(db: Db, mid: number | null): PersonRow | undefined {
     .get(mid) as PersonRow | undefined
 }
 
-
-interface FriendLink {
-  session_id: string
-  mid: number
-  friend_uid: number
-  friend_mid: number
-}
-
-/** The sender's friendship with the receiver, through the sender's active candidate record. */
-function friendLink(db: Db, uid: number, toUid: number | null, toMid: number | null): FriendLink | undefined {
-  if (toUid === null || toMid === null) return undefined
-  return db
-    .prepare(
-      `SELECT f.session_id, f.mid, f.friend_uid, f.friend_mid FROM friends f JOIN users u ON u.uid = f.uid
-       WHERE f.uid = ? AND f.friend_uid = ? AND f.friend_mid = ? AND f.mid = u.active_mid`,
-    )
-    .get(uid, toUid, toMid) as FriendLink | undefined
-}
-
-/** Stores a message of the sender to the friend and pushes it to both sides. */
-function sendAs(ctx: ServerContext, uid: number, link: FriendLink, messageType: string, content: string, origin: string): string {
-  const now = ctx.now()
-  const id = nextLongId(ctx.db)
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO messages (id, session_id, sender_id, receiver_id, sender_mid, receiver_mid, message_type, content, send_time, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(id, link.session_id, uid, link.friend_uid, link.mid, link.friend_mid, messageType, content, formatDateTime(now), now)
-    const delivery = ctx.db.prepare('INSERT OR IGNORE INTO deliveries (message_id, uid) VALUES (?, ?)')
-    delivery.run(id, uid)
-    delivery.run(id, link.friend_uid)
-  })()
-  ctx.hub.deliverMessage(id, origin)
-  return id
-}
-
-/** Checks the note and the receiver shared by both kinds of share; the refusal, or the link. */
+/**
+ * Checks the note and the receiver shared by both kinds of share: a friend of the sender's active
+ * record whom no block separates from the sender. The refusal, or the friendship and the note.
+ */
 function shareTarget(ctx: ServerContext, uid: number, body: Record<string, unknown>): { link: FriendLink; note: string } | { refusal: string } {
+  if (body.message !== undefined && body.message !== null && typeof body.message !== 'string') return { refusal: '留言格式不正确' }
   const note = typeof body.message === 'string' ? body.message : ''
   if ([...note].length > SHARE_NOTE_LIMIT) return { refusal: `留言最多${SHARE_NOTE_LIMIT}个字` }
-  const link = friendLink(ctx.db, uid, asId(body.toUid), asId(body.toMid))
+  const link = activeLinkTo(ctx.db, uid, asId(body.toUid), asId(body.toMid))
   if (!link) return { refusal: '对方还不是你的好友，无法分享' }
+  const blocked = blockedRefusal(ctx.db, link)
+  if (blocked) return { refusal: blocked }
   return { link, note }
+}
+
+/** The card of a share and then its note, through the one send path of chat messages. */
+function deliverShare(ctx: ServerContext, origin: string, target: { link: FriendLink; note: string }, messageType: 'post' | 'friend', card: unknown): void {
+  storeAndDeliver(ctx, origin, target.link, messageType, JSON.stringify(card))
+  if (target.note.trim() !== '') storeAndDeliver(ctx, origin, target.link, 'text', target.note)
 }
 
 const escapeHtml = (s: string) => s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&#39;' })[c]!)
@@ -152,8 +108,10 @@ export function registerShareRoutes(app: FastifyInstance, ctx: ServerContext): v
 
   app.get('/app/post/getSharePostUrl', async (req) => {
     const uid = requireUid(req)
-    const post = visiblePost(ctx.db, asId(asRecord(req.query).id), uid)
+    const post = visiblePost(ctx.db, asId(asRecord(req.query).id), viewerOf(ctx.db, uid))
     if (!post) return fail('动态不存在或已删除')
+    // the page behind the link opens for anyone, so only a post for everyone has one
+    if (!publicPost(ctx.db, post.id)) return fail('这条动态仅部分人可见，无法分享链接')
     return ok({ data: `${publicOrigin(ctx)}/share/post/${post.id}` } satisfies GetAnswer<'post/getSharePostUrl'>)
   })
 
@@ -168,14 +126,13 @@ export function registerShareRoutes(app: FastifyInstance, ctx: ServerContext): v
     const uid = requireUid(req)
     const body = asRecord(req.body)
     const origin = publicOrigin(ctx)
-    const post = visiblePost(ctx.db, asId(body.postId), uid)
+    const post = visiblePost(ctx.db, asId(body.postId), viewerOf(ctx.db, uid))
     if (!post) return fail('动态不存在或已删除')
     const target = shareTarget(ctx, uid, body)
     if ('refusal' in target) return fail(target.refusal)
-    const author = person(ctx.db, post.mid)
-    const card = postCard(post, author, origin)
-    sendAs(ctx, uid, target.link, 'post', JSON.stringify(card), origin)
-    if (target.note.trim() !== '') sendAs(ctx, uid, target.link, 'text', target.note, origin)
+    // the card carries the post's text and media: only to one who may see it
+    if (!maySee(ctx.db, post.id, { uid: target.link.friend_uid, mid: target.link.friend_mid })) return fail('对方无法查看这条动态')
+    deliverShare(ctx, origin, target, 'post', postCard(post, person(ctx.db, post.mid), origin))
     ctx.db.prepare('UPDATE posts SET share_count = share_count + 1 WHERE id = ?').run(post.id)
     return ok({} satisfies PostAnswer<'post/sharePostToFriend'>, '分享成功')
   })
@@ -199,14 +156,12 @@ export function registerShareRoutes(app: FastifyInstance, ctx: ServerContext): v
       industry: '',
       residence: p.residence.split(',')[1] ?? p.residence,
     }
-    sendAs(ctx, uid, target.link, 'friend', JSON.stringify(card), origin)
-    if (target.note.trim() !== '') sendAs(ctx, uid, target.link, 'text', target.note, origin)
+    deliverShare(ctx, origin, target, 'friend', card)
     return ok({} satisfies PostAnswer<'user/shareUserToFriend'>, '分享成功')
   })
 
   app.get<{ Params: { id: string } }>('/share/post/:id', async (req, reply) => {
-    const id = asId(req.params.id)
-    const row = id === null ? undefined : (ctx.db.prepare('SELECT * FROM posts WHERE id = ? AND has_see = 0').get(id) as PostRow | undefined)
+    const row = publicPost(ctx.db, asId(req.params.id))
     if (!row) return reply.code(404).header('content-type', 'text/plain; charset=utf-8').send('动态不存在或已删除')
     const author = person(ctx.db, row.mid)
     return sharePage(reply, `${author?.username ?? ''}发布了一条动态`, [row.content || '[语音]'], `oravi://${row.id},trend`)

@@ -14,6 +14,7 @@ import type { GroupAdminPostEndpoints } from './api/groupAdmin'
 import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
+import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
@@ -27,7 +28,8 @@ export interface GetEndpoints extends
   MsgtabGetEndpoints,
   SettingsGetEndpoints,
   PointsGetEndpoints,
-  RelationsGetEndpoints {}
+  RelationsGetEndpoints,
+  TrendsGetEndpoints {}
 
 export interface PostEndpoints extends
   CorePostEndpoints,
@@ -41,7 +43,8 @@ export interface PostEndpoints extends
   GroupAdminPostEndpoints,
   SettingsPostEndpoints,
   PointsPostEndpoints,
-  RelationsPostEndpoints {}
+  RelationsPostEndpoints,
+  TrendsPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
