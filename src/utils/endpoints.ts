@@ -13,8 +13,9 @@ import type { GroupPostEndpoints } from './api/group'
 import type { GroupAdminPostEndpoints } from './api/groupAdmin'
 import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
-import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
+import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
+import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
@@ -29,7 +30,8 @@ export interface GetEndpoints extends
   SettingsGetEndpoints,
   PointsGetEndpoints,
   RelationsGetEndpoints,
-  TrendsGetEndpoints {}
+  TrendsGetEndpoints,
+  PublishGetEndpoints {}
 
 export interface PostEndpoints extends
   CorePostEndpoints,
@@ -44,7 +46,8 @@ export interface PostEndpoints extends
   SettingsPostEndpoints,
   PointsPostEndpoints,
   RelationsPostEndpoints,
-  TrendsPostEndpoints {}
+  TrendsPostEndpoints,
+  PublishPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
