@@ -1,6 +1,6 @@
 // Browser-test harness: the stand-in service on a free port with a fresh database serving the
 // built app, and Debian's Chromium at a phone's viewport.
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -326,4 +326,37 @@ export function pageErrors(page: Page): string[] {
     page.on('pageerror', (e) => list.push(e.stack ?? e.message))
   }
   return errors
+}
+
+/**
+ * Demo accounts' phones for a test file: each signed in through the service, opened at the
+ * square with its socket live. A test fails on any uncaught page error of them; they close after
+ * the file.
+ */
+export function usePhones(suite: { readonly stack: Stack; readonly browser: Browser }): (who: { phone: string; uid: number }) => Promise<Page> {
+  const contexts: BrowserContext[] = []
+  const pages: Page[] = []
+  afterEach(() => {
+    expect(pages.flatMap((p) => pageErrors(p).splice(0)).join('\n'), 'uncaught page errors').toBe('')
+  })
+  afterAll(async () => {
+    for (const c of contexts) await c.close()
+  })
+  return async (who) => {
+    const ctx = await newPhone(suite.browser, { storage: signedInStorage(await signInViaApi(suite.stack.baseUrl, who.phone)) })
+    contexts.push(ctx)
+    const page = await ctx.newPage()
+    pages.push(page)
+    await page.goto(suite.stack.baseUrl + '/')
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/square/square')
+    await expect.poll(() => liveSockets(suite.stack.baseUrl, who.uid), { timeout: 15000 }).toBeGreaterThan(0)
+    return page
+  }
+}
+
+/** The message tab, by a tap on its tab; resolves the page once it shows. */
+export async function toMessageTab(page: Page): Promise<Page> {
+  await tap(page, page.locator('.tab-bar').getByText('消息'))
+  await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/message/message')
+  return page
 }

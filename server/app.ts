@@ -32,6 +32,7 @@ import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
 import { registerProfileRoutes } from './routes/profile.ts'
 import { registerGroupRoutes } from './routes/group.ts'
+import { registerGroupAdminRoutes } from './routes/groupAdmin.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerPosterRoutes } from './routes/posters.ts'
@@ -142,6 +143,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerChatRoutes(app, ctx)
   registerProfileRoutes(app, ctx)
   registerGroupRoutes(app, ctx)
+  registerGroupAdminRoutes(app, ctx)
   registerSettingsRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
   registerPosterRoutes(app)

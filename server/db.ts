@@ -11,6 +11,7 @@ import { pointsSchema } from './lib/points.ts'
 import { relationsSchema } from './lib/relations.ts'
 import { trendsSchema } from './lib/trendsSchema.ts'
 import { verificationSchema } from './lib/verification.ts'
+import { groupAdminSchema } from './lib/groupAdminSchema.ts'
 
 export type Db = Database.Database
 
@@ -246,6 +247,8 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'relations-visits', run: relationsSchema },
   { name: 'trends-posts', run: trendsSchema },
   { name: 'verification-records', run: verificationSchema },
+  // the codes of the group posters, each valid for a week
+  { name: 'group-admin-codes', run: groupAdminSchema },
 ]
 
 export function migrate(db: Db): void {

@@ -12,6 +12,7 @@ import { seedPoints } from './seeds/points.ts'
 import { seedRelations } from './seeds/relations.ts'
 import { seedTrends } from './seeds/trends.ts'
 import { seedVerification } from './seeds/verification.ts'
+import { seedGroupAdmin } from './seeds/groupAdmin.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
 export * from './seeds/cast.ts'
@@ -99,6 +100,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedRelations(db, now)
   seedTrends(db, now)
   seedVerification(db, now)
+  seedGroupAdmin(db, now)
 }
 
 export function isEmpty(db: Db): boolean {

@@ -11,6 +11,7 @@ import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 import type { ProfileGetEndpoints, ProfilePostEndpoints } from './api/profile'
 import type { GroupPostEndpoints } from './api/group'
+import type { GroupAdminPostEndpoints } from './api/groupAdmin'
 import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
@@ -46,6 +47,7 @@ export interface PostEndpoints extends
   MsgtabPostEndpoints,
   ProfilePostEndpoints,
   GroupPostEndpoints,
+  GroupAdminPostEndpoints,
   SettingsPostEndpoints,
   PointsPostEndpoints,
   RelationsPostEndpoints,
