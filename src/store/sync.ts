@@ -16,7 +16,7 @@ import {
   whenTablesUpgraded,
   type TableName,
 } from './database'
-import { dbUtils, NO_DATA, type DbValue } from '@/components/sqliteManager/dbUtils'
+import { dbUtils, NO_DATA, type DbTransaction, type DbValue } from '@/components/sqliteManager/dbUtils'
 import { selectSql } from '@/platform/sqlite'
 import { get } from '@/utils/request'
 import { setStorageSync } from '@/platform/storage'
@@ -122,10 +122,14 @@ const logged = () => undefined
 const listOf = (v: unknown): Service[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 
-/** Every local row of a group's conversation (contacts, conversations, messages) of every record of the account. */
-export async function deleteGroupRows(sessionId: string): Promise<void> {
+/**
+ * Every local row of a group's conversation (contacts, conversations, messages) of every record
+ * of the account, in one transaction (or in the caller's).
+ */
+export async function deleteGroupRows(sessionId: string, tx?: DbTransaction): Promise<void> {
   const where = { sessionId }
-  await Promise.all([SESSION_LIST, FRIEND_LIST, PRIVATE_CHAT_LIST].map((table) => dbUtils.delData(DB, table, where)))
+  const run = (t: DbTransaction) => Promise.all([SESSION_LIST, FRIEND_LIST, PRIVATE_CHAT_LIST].map((table) => t.delData(DB, table, where)))
+  await (tx ? run(tx) : dbUtils.transaction(DB, run))
 }
 
 /** Runs one read; the store's reads go through the queue, the intake's inside its transaction. */
@@ -221,17 +225,20 @@ export function createSyncActions(ctx: StoreContext) {
     const res = await get('friend/friendList')
     if (res.code !== 0) return
     const contacts = listOf(res.data).map(mapContact)
-    for (const c of contacts) {
-      if (!local.some((r) => sameId(r.sessionId, c.sessionId))) dbUtils.addTabItem(DB, FRIEND_LIST, c).catch(logged)
-    }
-    for (const c of contacts) {
-      dbUtils.updateSQL(DB, FRIEND_LIST, only(c, CONTACT_REFRESH), 'sessionId', c.sessionId).catch(logged)
-      // a group has no partner record and changes no message
-      if (!emptyish(c.friend_mid)) {
-        dbUtils.updateSQL(DB, PRIVATE_CHAT_LIST, { avatar: c.avatar, username: c.username }, 'senderMid', c.friend_mid).catch(logged)
+    const stored = new Set(local.filter((r) => r.sessionId !== null).map((r) => String(r.sessionId)))
+    const fresh = contacts.filter((c) => !stored.has(String(c.sessionId)))
+    // every row of the refresh in one transaction: a reload half-way leaves none of it
+    await dbUtils.transaction(DB, async (tx) => {
+      if (fresh.length) tx.batchInsert(DB, FRIEND_LIST, fresh).catch(logged)
+      for (const c of contacts) {
+        tx.updateSQL(DB, FRIEND_LIST, only(c, CONTACT_REFRESH), 'sessionId', c.sessionId).catch(logged)
+        // a group has no partner record and changes no message
+        if (!emptyish(c.friend_mid)) {
+          tx.updateSQL(DB, PRIVATE_CHAT_LIST, { avatar: c.avatar, username: c.username }, 'senderMid', c.friend_mid).catch(logged)
+        }
       }
-    }
-    await dbUtils.removeDuplicateData(DB, FRIEND_LIST, 'sessionId', 'mid')
+      await tx.removeDuplicateData(DB, FRIEND_LIST, 'sessionId', 'mid')
+    })
     await getFriendList(mid)
   }
 
@@ -241,22 +248,23 @@ export function createSyncActions(ctx: StoreContext) {
     const res = await get('friend/list')
     if (res.code !== 0) return
     const conversations = listOf(res.data).map(mapConversation)
-    for (const c of conversations) {
-      // a conversation the user removed does not count: its new copy is inserted and then
-      // deleted again by the de-duplication, so it stays removed
-      const present = local.some((r) => sameId(r.sessionId, c.sessionId) && sameId(r.mid, c.mid) && countOf(r.isDelete) === 0)
-      if (!present) dbUtils.addTabItem(DB, SESSION_LIST, c).catch(logged)
-    }
-    for (const c of conversations) {
-      dbUtils.updateSQL1(DB, SESSION_LIST, only(c, CONVERSATION_REFRESH), 'sessionId', c.sessionId, 'mid', c.mid).catch(logged)
-    }
+    // a conversation the user removed does not count: its new copy is inserted and then
+    // deleted again by the de-duplication, so it stays removed
+    const key = (sessionId: unknown, mid: unknown) => `${String(sessionId)}\u0000${String(mid)}`
+    const present = new Set(local.filter((r) => r.sessionId !== null && r.mid !== null && countOf(r.isDelete) === 0).map((r) => key(r.sessionId, r.mid)))
+    const fresh = conversations.filter((c) => !present.has(key(c.sessionId, c.mid)))
     // a group the service no longer lists for the account (left, removed, dissolved) leaves the device
-    if (Array.isArray(res.data)) {
-      const listed = new Set(conversations.map((c) => String(c.sessionId)))
-      const gone = new Set(local.filter((r) => r.type === 'group' && !listed.has(String(r.sessionId))).map((r) => String(r.sessionId)))
-      for (const sessionId of gone) await deleteGroupRows(sessionId)
-    }
-    await dbUtils.removeDuplicateData(DB, SESSION_LIST, 'sessionId', 'mid')
+    const listed = new Set(conversations.map((c) => String(c.sessionId)))
+    const gone = Array.isArray(res.data) ? new Set(local.filter((r) => r.type === 'group' && !listed.has(String(r.sessionId))).map((r) => String(r.sessionId))) : new Set<string>()
+    // every row of the refresh in one transaction: a reload half-way leaves none of it
+    await dbUtils.transaction(DB, async (tx) => {
+      if (fresh.length) tx.batchInsert(DB, SESSION_LIST, fresh).catch(logged)
+      for (const c of conversations) {
+        tx.updateSQL1(DB, SESSION_LIST, only(c, CONVERSATION_REFRESH), 'sessionId', c.sessionId, 'mid', c.mid).catch(logged)
+      }
+      for (const sessionId of gone) await deleteGroupRows(sessionId, tx)
+      await tx.removeDuplicateData(DB, SESSION_LIST, 'sessionId', 'mid')
+    })
     await getMessageList(uid)
   }
 

@@ -4,7 +4,7 @@ import { useStore } from '@/store'
 import { columnNames, DATABASE_NAME as DB, OFFICAL_SESSION_LIST, PRIVATE_CHAT_LIST, SESSION_LIST, SYSTEM_CHAT_LIST, type TableName } from '@/store/database'
 import { countOf, dbValue, messageTabTotal, storableRow, MESSAGE_TAB_INDEX, SYSTEM_ENTRY_TITLE } from '@/store/sync'
 import { compareIds } from '@/store/ids'
-import { MAX_BOUND_VALUES, type DbValue } from '@/components/sqliteManager/dbUtils'
+import { insertStatements, type DbValue } from '@/components/sqliteManager/dbUtils'
 import { transaction, type SqlTransaction, type SqlValue } from '@/platform/sqlite'
 import { vibrateLong } from '@/platform/vibrate'
 import { removeTabBarBadge, setTabBarBadge, showTabBarRedDot } from '@/platform/tabbar'
@@ -126,23 +126,9 @@ const recallText = (m: ChatMessage, group: boolean) => (isOwn(m.senderId) ? '[ä½
 
 const q = (name: string) => `"${name}"`
 
-function insertStatements(table: TableName, rows: readonly Record<string, DbValue>[]): [string, SqlValue[]][] {
-  if (!rows.length) return []
-  const columns = Object.keys(rows[0]!)
-  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length))
-  const tuple = `(${columns.map(() => '?').join(', ')})`
-  const out: [string, SqlValue[]][] = []
-  for (let i = 0; i < rows.length; i += perStatement) {
-    const chunk = rows.slice(i, i + perStatement)
-    const args: SqlValue[] = []
-    for (const row of chunk) for (const c of columns) args.push(row[c])
-    out.push([`INSERT INTO ${q(table)} (${columns.map(q).join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`, args])
-  }
-  return out
-}
-
 async function insertRows(tx: SqlTransaction, table: TableName, rows: readonly Record<string, DbValue>[]): Promise<void> {
-  for (const [sql, args] of insertStatements(table, rows)) await tx.run(sql, args)
+  if (!rows.length) return
+  for (const [sql, args] of insertStatements('INSERT', table, Object.keys(rows[0]!), rows, (v) => v as SqlValue)) await tx.run(sql, args)
 }
 
 /**
@@ -153,21 +139,8 @@ async function insertRecords(tx: SqlTransaction, table: TableName, records: read
   const declared = new Set<string>(columnNames(table))
   const seen = new Set<string>()
   for (const r of records) for (const k in r) if (declared.has(k)) seen.add(k)
-  const columns = [...seen]
-  if (!columns.length || !records.length) return
-  const perStatement = Math.max(1, Math.floor(MAX_BOUND_VALUES / columns.length))
-  const tuple = `(${columns.map(() => '?').join(', ')})`
-  const head = `INSERT INTO ${q(table)} (${columns.map(q).join(', ')}) VALUES `
-  for (let i = 0; i < records.length; i += perStatement) {
-    const end = Math.min(records.length, i + perStatement)
-    const args: SqlValue[] = new Array((end - i) * columns.length)
-    let k = 0
-    for (let j = i; j < end; j++) {
-      const r = records[j]!
-      for (const c of columns) args[k++] = Object.hasOwn(r, c) ? dbValue(r[c]) : undefined
-    }
-    await tx.run(head + Array(end - i).fill(tuple).join(', '), args)
-  }
+  if (!seen.size) return
+  for (const [sql, args] of insertStatements('INSERT', table, [...seen], records, dbValue)) await tx.run(sql, args)
 }
 
 function updateStatement(table: TableName, values: Record<string, DbValue>, where: Record<string, DbValue>): [string, SqlValue[]] {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { executeSql } from '@/platform/sqlite'
 import { useMemorySqlite } from '@/platform/sqliteNode'
-import { dbUtils, escapeLike, INPUT_ERROR, MAX_BOUND_VALUES, NO_DATA, type RowRecord } from './dbUtils'
+import { dbUtils, escapeLike, INPUT_ERROR, insertChunks, MAX_BOUND_VALUES, NO_DATA, type RowRecord } from './dbUtils'
 
 const DB = 'TESTDB'
 const T = 'items'
@@ -186,6 +186,59 @@ describe('writes', () => {
     ])
     await dbUtils.removeDuplicateData(DB, T, 'sessionId', 'mid')
     expect(names(await all())).toEqual(['first', 'other mid'])
+  })
+})
+
+describe('transactions', () => {
+  const wide = async (rows: number) => {
+    const cols = Array.from({ length: 20 }, (_, i) => `c${i}`)
+    await dbUtils.addTab(DB, `CREATE TABLE wide (${cols.map((c) => `${c} INTEGER`).join(', ')})`)
+    return Array.from({ length: rows }, (_, r) => Object.fromEntries(cols.map((c, i) => [c, r * 100 + i]))) as Record<string, number>[]
+  }
+  // a value the engine cannot bind fails the statement that carries it
+  const unbindable = { not: 'a value' } as unknown as number
+
+  it.each([[1, 1], [1000, 20], [2000, 20], [7, 1000]])('insertChunks(%i rows, %i columns) covers every row under the limit with few sizes', (rows, columns) => {
+    const chunks = insertChunks(rows, columns)
+    expect(chunks.reduce((a, b) => a + b, 0)).toBe(rows)
+    for (const n of chunks) expect(n * columns <= MAX_BOUND_VALUES || n === 1).toBe(true)
+    expect(new Set(chunks).size).toBeLessThanOrEqual(1 + Math.ceil(Math.log2(MAX_BOUND_VALUES)))
+  })
+
+  it('a batch of several statements is stored whole or not at all', async () => {
+    const rows = await wide(2000)
+    rows[1990]!.c5 = unbindable
+    await expect(dbUtils.batchInsert(DB, 'wide', rows)).rejects.toThrow()
+    expect(await dbUtils.selectCount(DB, 'wide')).toBe(0)
+  })
+
+  it('stores the calls made in it, awaited or not, together; each call fails alone and whole', async () => {
+    const rows = await wide(2000)
+    const bad = rows.map((r) => ({ ...r }))
+    bad[1500]!.c3 = unbindable
+    const seen = await dbUtils.transaction(DB, async (tx) => {
+      tx.batchInsert(DB, T, [{ name: 'a' }, { name: 'b' }]).catch(() => undefined)
+      const failed = tx.batchInsert(DB, 'wide', bad).then(() => 'stored', () => 'failed')
+      tx.updateSQL(DB, T, { n: 1 }, 'name', 'a').catch(() => undefined)
+      const count = await tx.selectCount(DB, T)
+      return [await failed, count]
+    })
+    expect(seen).toEqual(['failed', 2])
+    expect((await all()).map((r) => [r.name, r.n])).toEqual([['a', 1], ['b', null]])
+    expect(await dbUtils.selectCount(DB, 'wide')).toBe(0)
+  })
+
+  it('stores nothing when its work throws, and takes no call after it ended or on another database', async () => {
+    let kept: Parameters<Parameters<typeof dbUtils.transaction>[1]>[0] | null = null
+    await expect(dbUtils.transaction(DB, async (tx) => {
+      kept = tx
+      await tx.batchInsert(DB, T, [{ name: 'a' }, { name: 'b' }])
+      await expect(tx.addTabItem('OTHERDB', T, { name: 'c' })).rejects.toThrow(/cannot run/)
+      throw new Error('stop')
+    })).rejects.toThrow('stop')
+    expect(await dbUtils.selectCount(DB, T)).toBe(0)
+    await expect(kept!.addTabItem(DB, T, { name: 'late' })).rejects.toThrow(/ended/)
+    expect(await dbUtils.selectCount(DB, T)).toBe(0)
   })
 })
 
