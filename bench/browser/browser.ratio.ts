@@ -1,6 +1,7 @@
 // The browser figures of `npm run bench`, in Debian's Chromium at a phone's viewport: a burst of
-// one-message frames against the raw insert of its rows in the same page, and the sign-in screen
-// against a blank Vue + Vant page (time until visible, and JS + CSS fetched by then, gzip).
+// one-message frames, and `dbUtils.batchInsert` of its rows, against the raw insert of those rows
+// in the same page (with the IndexedDB read-write transactions the burst took), and the sign-in
+// screen against a blank Vue + Vant page (time until visible, and JS + CSS fetched by then, gzip).
 import { beforeAll, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
@@ -18,7 +19,11 @@ beforeAll(() => {
 })
 
 interface Hook {
-  db: () => Promise<{ selectCount: (d: string, t: string, w: object) => Promise<number>; selectDataList: (d: string, t: string, w: object) => Promise<Record<string, unknown>[]> }>
+  db: () => Promise<{
+    selectCount: (d: string, t: string, w: object) => Promise<number>
+    selectDataList: (d: string, t: string, w: object) => Promise<Record<string, unknown>[]>
+    batchInsert: (d: string, t: string, rows: Record<string, unknown>[]) => Promise<void>
+  }>
   sqlite: () => Promise<{
     executeSql: (c: { name: string; sql: string; args?: unknown[] }) => Promise<void>
     transaction: <T>(db: { name: string }, work: (tx: { run: (sql: string, args?: unknown[]) => Promise<unknown> }) => Promise<T>) => Promise<T>
@@ -33,11 +38,18 @@ const storedCount = (page: Page) => page.evaluate(async (sid) => {
 it(`burst of ${BURST} one-message frames until stored vs the raw insert of those rows (Chromium)`, async () => {
   const a = await signInViaApi(suite.stack.baseUrl, SEED_A.phone)
   const ctx = await newPhone(suite.browser, { storage: signedInStorage(a) })
-  // when each frame arrives, as the page sees it
+  // when each frame arrives, as the page sees it, and how many read-write transactions the
+  // database's files take
   await ctx.addInitScript(() => {
     const Native = window.WebSocket
-    const w = window as unknown as { __frameTimes: number[] }
+    const w = window as unknown as { __frameTimes: number[]; __readWrite: number }
     w.__frameTimes = []
+    w.__readWrite = 0
+    const open = IDBDatabase.prototype.transaction
+    IDBDatabase.prototype.transaction = function (this: IDBDatabase, ...args: Parameters<IDBDatabase['transaction']>) {
+      if (args[1] === 'readwrite') w.__readWrite++
+      return open.apply(this, args)
+    }
     window.WebSocket = class extends Native {
       constructor(url: string | URL, protocols?: string | string[]) {
         super(url, protocols)
@@ -56,61 +68,92 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
   await page.waitForTimeout(500)
   before = await storedCount(page)
   const framesBefore = await page.evaluate(() => (window as unknown as { __frameTimes: number[] }).__frameTimes.length)
+  const readWriteBefore = await page.evaluate(() => (window as unknown as { __readWrite: number }).__readWrite)
 
   await fetch(`${suite.stack.baseUrl}/dev/burst`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: SEED_B.uid, to: SEED_A.uid, count: BURST }) })
-  const elapsed = await page.evaluate(async ({ sid, want, skip }) => {
+  const { elapsed, arriving } = await page.evaluate(async ({ sid, want, skip }) => {
     const db = await (window.__oravi!.extra as unknown as Hook).db()
     for (;;) {
       if ((await db.selectCount('ORAVI_DATABASE', 'private_chat_list', { sessionId: sid })) >= want) break
       await new Promise((r) => setTimeout(r, 2))
     }
-    const first = (window as unknown as { __frameTimes: number[] }).__frameTimes[skip]!
-    return performance.now() - first
+    const times = (window as unknown as { __frameTimes: number[] }).__frameTimes
+    const first = times[skip]!
+    return { elapsed: performance.now() - first, arriving: times[times.length - 1]! - first }
   }, { sid: SEED_SESSION_AB, want: before + BURST, skip: framesBefore })
+  const readWrite = (await page.evaluate(() => (window as unknown as { __readWrite: number }).__readWrite)) - readWriteBefore
 
-  // the floor: the same rows, inserted raw with one prepared INSERT in one transaction
-  const floors = await page.evaluate(async ({ sid, n }) => {
+  // the floor: the same rows, inserted raw with one prepared INSERT in one transaction; beside
+  // it, in turn, the same rows through dbUtils.batchInsert
+  const runs = await page.evaluate(async ({ sid, n }) => {
     const hook = window.__oravi!.extra as unknown as Hook
-    const rows = (await (await hook.db()).selectDataList('ORAVI_DATABASE', 'private_chat_list', { sessionId: sid })).slice(-n)
+    const db = await hook.db()
+    const rows = (await db.selectDataList('ORAVI_DATABASE', 'private_chat_list', { sessionId: sid })).slice(-n)
     const sqlite = await hook.sqlite()
     const columns = Object.keys(rows[0]!)
     const insert = `INSERT INTO bench_raw (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
-    const times: number[] = []
-    for (let run = 0; run < 5; run++) {
-      await sqlite.executeSql({ name: 'ORAVI_DATABASE', sql: 'DROP TABLE IF EXISTS bench_raw' })
-      await sqlite.executeSql({ name: 'ORAVI_DATABASE', sql: 'CREATE TABLE bench_raw AS SELECT * FROM private_chat_list WHERE 0' })
-      const t0 = performance.now()
+    const fresh = () => sqlite.executeSql({ name: 'ORAVI_DATABASE', sql: 'DROP TABLE IF EXISTS bench_raw' })
+      .then(() => sqlite.executeSql({ name: 'ORAVI_DATABASE', sql: 'CREATE TABLE bench_raw AS SELECT * FROM private_chat_list WHERE 0' }))
+    const raw: number[] = []
+    const batch: number[] = []
+    for (let run = 0; run < 7; run++) {
+      await fresh()
+      let t0 = performance.now()
       await sqlite.transaction({ name: 'ORAVI_DATABASE' }, async (tx) => {
         for (const r of rows) await tx.run(insert, columns.map((c) => r[c]))
       })
-      times.push(performance.now() - t0)
+      raw.push(performance.now() - t0)
+      await fresh()
+      t0 = performance.now()
+      await db.batchInsert('ORAVI_DATABASE', 'bench_raw', rows)
+      batch.push(performance.now() - t0)
     }
     await sqlite.executeSql({ name: 'ORAVI_DATABASE', sql: 'DROP TABLE bench_raw' })
-    return times
+    return { raw, batch }
   }, { sid: SEED_SESSION_AB, n: BURST })
+  const floor = median(runs.raw)
+  console.log(`[burst] stored ${elapsed.toFixed(0)} ms after the first frame, the last frame came at ${arriving.toFixed(0)} ms; ${readWrite} read-write transactions`)
   const perSecond = BURST / (elapsed / 1000)
   report({
     figure: `browser: burst of ${BURST} one-message frames until stored ÷ raw insert of those rows (Chromium)`,
     project: elapsed,
-    floor: median(floors),
+    floor,
     unit: 'ms',
-    goal: 10,
-    also: [[`${Math.round(perSecond)} messages/s ≥ 500`, perSecond >= 500]],
+    goal: 3,
+    also: [[`${Math.round(perSecond)} messages/s ≥ 500`, perSecond >= 500], [`${readWrite} IndexedDB read-write transactions ≤ 10`, readWrite <= 10]],
+  })
+  report({
+    figure: `browser: dbUtils.batchInsert of those ${BURST} rows ÷ raw insert (Chromium, median of 7)`,
+    project: median(runs.batch),
+    floor,
+    unit: 'ms',
+    goal: 1.5,
   })
   await ctx.close()
 }, 180000)
 
-/** Time from navigation start until the selector is on screen, and the JS + CSS fetched by then. */
+/**
+ * Time from navigation start until the selector is on screen, and the JS + CSS fetched by then.
+ * The page watches itself from its first script on, frame by frame, so the moment does not
+ * wait for the test to reach the page.
+ */
 async function firstScreen(url: string, visible: string): Promise<{ ms: number; gzip: number }> {
   const ctx = await newPhone(suite.browser)
+  await ctx.addInitScript((sel) => {
+    const w = window as unknown as { __visibleAt?: number }
+    const check = () => {
+      const el = document.querySelector(sel)
+      const splash = document.getElementById('splash')
+      const covered = !!splash && !splash.classList.contains('splash-out')
+      if (el && !covered && el.getBoundingClientRect().height > 0) w.__visibleAt = performance.now()
+      else requestAnimationFrame(check)
+    }
+    requestAnimationFrame(check)
+  }, visible)
   const page = await ctx.newPage()
   await page.goto(url, { waitUntil: 'commit' })
-  const ms = await page.waitForFunction((sel) => {
-    const el = document.querySelector(sel)
-    const splash = document.getElementById('splash')
-    const covered = !!splash && !splash.classList.contains('splash-out')
-    return el && !covered && el.getBoundingClientRect().height > 0 ? performance.now() : 0
-  }, visible, { polling: 'raf', timeout: 30000 }).then((h) => h.jsonValue() as Promise<number>)
+  const ms = await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt ?? 0, undefined, { timeout: 30000 })
+    .then((h) => h.jsonValue() as Promise<number>)
   // what was requested before the screen was on display
   const urls = await page.evaluate((upTo) => performance.getEntriesByType('resource').filter((e) => e.startTime <= upTo).map((e) => e.name), ms)
   await ctx.close()
@@ -133,6 +176,8 @@ it('sign-in screen visible vs a blank Vue + Vant page, and their JS + CSS (Chrom
   }
   // the first run of each warms the service and the browser
   const ms = (xs: { ms: number }[]) => median(xs.slice(1).map((x) => x.ms))
-  report({ figure: 'sign-in screen visible ÷ blank Vue + Vant page (Chromium)', project: ms(app), floor: ms(blank), unit: 'ms p50', goal: 1.5 })
-  report({ figure: 'first screen JS + CSS gzip ÷ blank Vue + Vant page', project: app[0]!.gzip, floor: blank[0]!.gzip, unit: 'KiB', goal: 1.5 })
+  report({ figure: 'sign-in screen visible ÷ blank Vue + Vant page (Chromium)', project: ms(app), floor: ms(blank), unit: 'ms p50', goal: 1.25 })
+  console.log(`[first screen] sign-in ms ${app.map((x) => x.ms.toFixed(0)).join(' ')}; blank ms ${blank.map((x) => x.ms.toFixed(0)).join(' ')}`)
+  console.log(`[first screen] sign-in KiB ${app.map((x) => x.gzip.toFixed(1)).join(' ')}; blank KiB ${blank.map((x) => x.gzip.toFixed(1)).join(' ')}`)
+  report({ figure: 'first screen JS + CSS gzip ÷ blank Vue + Vant page (cold start)', project: app[0]!.gzip, floor: blank[0]!.gzip, unit: 'KiB', goal: 1.3 })
 }, 300000)

@@ -343,13 +343,44 @@ function enqueue(what: string, work: Work): Promise<void> {
   })
 }
 
+// what the stored groups still have to do outside the database, and whom to tell after it
+let unapplied: Effects | null = null
+let stored: Job[] = []
+
 async function drain(): Promise<void> {
   draining = true
   try {
-    while (waiting.length) await runGroup(waiting.splice(0, GROUP_LIMIT))
+    while (waiting.length) {
+      await runGroup(waiting.splice(0, GROUP_LIMIT))
+      // while frames still wait, the screens reload once after the last of them instead of
+      // holding each group up (the reloads share the database's queue with the writes)
+      if (!waiting.length || stored.length >= GROUP_LIMIT) await applyStored()
+    }
   } finally {
     draining = false
   }
+}
+
+function mergeEffects(a: Effects, b: Effects): Effects {
+  return {
+    vibrations: a.vibrations + b.vibrations,
+    badge: a.badge === 'show' || b.badge === 'show' ? 'show' : a.badge === 'raise' || b.badge === 'raise' ? 'raise' : 'none',
+    // the later count is the newer one, when the later group counted
+    total: b.badge !== 'none' ? b.total : a.total,
+    reloadChat: a.reloadChat || b.reloadChat,
+    reloadEntries: a.reloadEntries || b.reloadEntries,
+    reloadNotice: a.reloadNotice || b.reloadNotice,
+    refreshContacts: a.refreshContacts || b.refreshContacts,
+  }
+}
+
+async function applyStored(): Promise<void> {
+  const fx = unapplied
+  const jobs = stored
+  unapplied = null
+  stored = []
+  if (fx) await applyEffects(fx)
+  for (const job of jobs) job.done()
 }
 
 async function runGroup(jobs: Job[]): Promise<void> {
@@ -374,11 +405,11 @@ async function runGroup(jobs: Job[]): Promise<void> {
       return
     }
     logFailure(jobs[0]!.what)(e)
-    jobs[0]!.done()
+    stored.push(jobs[0]!)
     return
   }
-  await applyEffects(fx)
-  for (const job of jobs) job.done()
+  unapplied = unapplied ? mergeEffects(unapplied, fx) : fx
+  stored.push(...jobs)
 }
 
 async function applyEffects(fx: Effects): Promise<void> {
