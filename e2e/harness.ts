@@ -360,3 +360,23 @@ export async function toMessageTab(page: Page): Promise<Page> {
   await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/message/message')
   return page
 }
+
+/**
+ * A "friend/list" answer grown to `total` entries: the service's own, then copies of its first
+ * private conversation under new session ids (18 digits from 8…), each its own conversation.
+ */
+export function manyConversations(entries: Record<string, unknown>[], total: number): Record<string, unknown>[] {
+  const model = entries.find((e) => e.type !== 'group') ?? entries[0]
+  if (!model) throw new Error('the conversation list is empty: nothing to copy')
+  const extra = Array.from({ length: Math.max(0, total - entries.length) }, (_, i) => ({
+    ...model,
+    id: 7_000_000 + i,
+    session_id: `8${String(i).padStart(17, '0')}`,
+    username: `会话 ${i + 1}`,
+    nickname: `会话 ${i + 1}`,
+  }))
+  return [...entries, ...extra]
+}
+
+/** Whether a session id is one of the copies `manyConversations` made. */
+export const isCopiedConversation = (sessionId: unknown): boolean => /^8\d{17}$/.test(String(sessionId))

@@ -132,10 +132,33 @@ export async function deleteGroupRows(sessionId: string, tx?: DbTransaction): Pr
   await (tx ? run(tx) : dbUtils.transaction(DB, run))
 }
 
+/**
+ * The row writes of a list refresh, in its transaction: every entry's update of the rows stored
+ * before, then the entries not stored yet as one batch. A new row holds its entry's values
+ * already, so its update is left out, except where the list names its session more than once:
+ * those updates run again after the batch, and every row ends as if the batch had come first.
+ * With new rows to store, an update whose session has no row at all (of any account) changes
+ * nothing and is not run.
+ */
+async function refreshRows(tx: DbTransaction, table: TableName, entries: readonly Record<string, DbValue>[], fresh: readonly Record<string, DbValue>[], update: (entry: Record<string, DbValue>) => Promise<void>): Promise<void> {
+  const held = fresh.length ? new Set((await tx.selectDataList(DB, table, {})).map((r) => String(r.sessionId))) : null
+  for (const e of entries) if (!held || held.has(String(e.sessionId))) update(e).catch(logged)
+  if (!fresh.length) return
+  tx.batchInsert(DB, table, fresh).catch(logged)
+  const times = new Map<string, number>()
+  for (const e of entries) times.set(String(e.sessionId), (times.get(String(e.sessionId)) ?? 0) + 1)
+  for (const e of entries) if (times.get(String(e.sessionId))! > 1) update(e).catch(logged)
+}
+
 /** Runs one read; the store's reads go through the queue, the intake's inside its transaction. */
 export type SqlReader = (sql: string, args: DbValue[]) => Promise<Record<string, unknown>[]>
 
 const queuedRead: SqlReader = (sql, args) => selectSql({ name: DB, sql, args })
+
+/** The columns a list refresh compares with the service's list, of the rows where `column` is `value` (none when absent). */
+function storedKeys(table: TableName, column: string, value: unknown, columns: readonly string[]): Promise<Record<string, unknown>[]> {
+  return queuedRead(`SELECT ${columns.map((c) => `"${c}"`).join(', ')} FROM "${table}" WHERE "${column}" = ?`, [dbValue(value)])
+}
 
 /**
  * The account's unread total for the message tab: unmuted listed conversations plus the system
@@ -221,7 +244,7 @@ export function createSyncActions(ctx: StoreContext) {
 
   async function updateFriendList(mid?: unknown): Promise<void> {
     const who = given(mid) ? mid : candidate()
-    const local = await dbUtils.selectDataList(DB, FRIEND_LIST, { mid: dbValue(who) }, 'updateTime', 'DESC')
+    const local = await storedKeys(FRIEND_LIST, 'mid', who, ['sessionId'])
     const res = await get('friend/friendList')
     if (res.code !== 0) return
     const contacts = listOf(res.data).map(mapContact)
@@ -229,9 +252,8 @@ export function createSyncActions(ctx: StoreContext) {
     const fresh = contacts.filter((c) => !stored.has(String(c.sessionId)))
     // every row of the refresh in one transaction: a reload half-way leaves none of it
     await dbUtils.transaction(DB, async (tx) => {
-      if (fresh.length) tx.batchInsert(DB, FRIEND_LIST, fresh).catch(logged)
+      await refreshRows(tx, FRIEND_LIST, contacts, fresh, (c) => tx.updateSQL(DB, FRIEND_LIST, only(c, CONTACT_REFRESH), 'sessionId', c.sessionId))
       for (const c of contacts) {
-        tx.updateSQL(DB, FRIEND_LIST, only(c, CONTACT_REFRESH), 'sessionId', c.sessionId).catch(logged)
         // a group has no partner record and changes no message
         if (!emptyish(c.friend_mid)) {
           tx.updateSQL(DB, PRIVATE_CHAT_LIST, { avatar: c.avatar, username: c.username }, 'senderMid', c.friend_mid).catch(logged)
@@ -244,7 +266,7 @@ export function createSyncActions(ctx: StoreContext) {
 
   async function updateMessageList(uid?: unknown): Promise<void> {
     const who = given(uid) ? uid : account()
-    const local = await dbUtils.selectDataList(DB, SESSION_LIST, { uid: dbValue(who) }, 'updateTime', 'DESC')
+    const local = await storedKeys(SESSION_LIST, 'uid', who, ['sessionId', 'mid', 'isDelete', 'type'])
     const res = await get('friend/list')
     if (res.code !== 0) return
     const conversations = listOf(res.data).map(mapConversation)
@@ -258,10 +280,7 @@ export function createSyncActions(ctx: StoreContext) {
     const gone = Array.isArray(res.data) ? new Set(local.filter((r) => r.type === 'group' && !listed.has(String(r.sessionId))).map((r) => String(r.sessionId))) : new Set<string>()
     // every row of the refresh in one transaction: a reload half-way leaves none of it
     await dbUtils.transaction(DB, async (tx) => {
-      if (fresh.length) tx.batchInsert(DB, SESSION_LIST, fresh).catch(logged)
-      for (const c of conversations) {
-        tx.updateSQL1(DB, SESSION_LIST, only(c, CONVERSATION_REFRESH), 'sessionId', c.sessionId, 'mid', c.mid).catch(logged)
-      }
+      await refreshRows(tx, SESSION_LIST, conversations, fresh, (c) => tx.updateSQL1(DB, SESSION_LIST, only(c, CONVERSATION_REFRESH), 'sessionId', c.sessionId, 'mid', c.mid))
       for (const sessionId of gone) await deleteGroupRows(sessionId, tx)
       await tx.removeDuplicateData(DB, SESSION_LIST, 'sessionId', 'mid')
     })
