@@ -1,10 +1,11 @@
 // Delivery end to end: a reload in the middle of a burst loses nothing the service counts as
-// delivered and stores nothing twice; a recall that overtakes its message's refresh still holds.
+// delivered and stores nothing twice; a recall that overtakes its message's refresh still holds;
+// a reload in the middle of a conversation-list refresh leaves all of it or none.
 import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import WebSocket from 'ws'
 import { SEED_A, SEED_B, SEED_MESSAGES, SEED_SESSION_AB } from '../server/seed'
-import { liveSockets, localRows, newPhone, shot, signInViaApi, signedInStorage, topRoute, useStack } from './harness'
+import { isCopiedConversation, liveSockets, localRows, manyConversations, newPhone, shot, signInViaApi, signedInStorage, tap, topRoute, useStack } from './harness'
 
 const suite = useStack({ offlineDelayMs: 0 })
 const BURST = 1000
@@ -102,5 +103,82 @@ it('a reload in the middle of a burst of 1,000 messages loses none and stores no
   await page.locator('.tab-bar').getByText('消息').click()
   await expect.poll(() => topRoute(page)).toBe('pages/message/message')
   await shot(page, 'delivery-after-reload-mid-burst')
+  await ctx.close()
+})
+
+it('a reload in the middle of a conversation-list refresh of 2,000 rows leaves all of it or none, and then each row once', async () => {
+  const LISTED = 2000
+  const a = await signedA()
+  const ctx = await newPhone(suite.browser, { storage: signedInStorage(a) })
+  // once armed, the service's list grows to LISTED conversations; after its first grown answer
+  // the next ones wait until the test has looked at what the interrupted refresh left
+  let grown = false
+  let release = () => {}
+  let gate: Promise<void> | null = null
+  await ctx.route('**/app/friend/list**', async (route) => {
+    if (!grown) return route.continue()
+    const wait = gate
+    if (wait) await wait
+    try {
+      const res = await route.fetch()
+      const body = (await res.json()) as { data: Record<string, unknown>[] }
+      await route.fulfill({ response: res, json: { ...body, data: manyConversations(body.data, LISTED) } })
+    } catch {
+      // the page that asked has reloaded
+    }
+    gate ??= new Promise<void>((r) => { release = r })
+  })
+  // armed, the page reloads itself at the first database write after the list has come
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { __listCame?: boolean }
+    const fetchNative = window.fetch
+    window.fetch = async (input, init) => {
+      const res = await fetchNative(input, init)
+      if (String(input instanceof Request ? input.url : input).includes('/app/friend/list')) w.__listCame = true
+      return res
+    }
+    const put = IDBObjectStore.prototype.put
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore['put']>) {
+      if (w.__listCame && sessionStorage.getItem('reload-mid-refresh') === 'armed') {
+        sessionStorage.removeItem('reload-mid-refresh')
+        location.reload()
+      }
+      return put.apply(this, args)
+    }
+  })
+  const page = await ctx.newPage()
+  await page.goto(suite.stack.baseUrl + '/')
+  await expect.poll(() => topRoute(page)).toBe('pages/square/square')
+  await expect.poll(() => liveSockets(suite.stack.baseUrl, SEED_A.uid)).toBe(1)
+  await expect.poll(async () => (await deliveries(SEED_A.uid)).pending, { timeout: 20000, interval: 500 }).toBe(0)
+  await expect.poll(async () => (await localRows(page, 'session_list', { uid: SEED_A.uid })).length, { timeout: 10000 }).toBeGreaterThan(0)
+  const before = (await localRows(page, 'session_list', { uid: SEED_A.uid })).length
+
+  grown = true
+  const reloaded = page.waitForEvent('load')
+  // the refresh a message frame starts, with the grown list
+  await page.evaluate(() => {
+    sessionStorage.setItem('reload-mid-refresh', 'armed')
+    ;(window as unknown as { __listCame?: boolean }).__listCame = false
+    const store = (window.__oravi!.extra as { store: () => { updateMessageList: () => Promise<void> } }).store()
+    void store.updateMessageList().catch(() => undefined)
+  })
+  // the page reloads as the refresh writes
+  await reloaded
+  await expect.poll(() => topRoute(page)).toBe('pages/square/square')
+  const keys = (rows: Record<string, unknown>[]) => rows.map((r) => `${String(r.sessionId)}/${String(r.mid)}`)
+  const left = await localRows(page, 'session_list', { uid: SEED_A.uid })
+  expect([0, LISTED - before]).toContain(left.filter((r) => isCopiedConversation(r.sessionId)).length)
+  expect(new Set(keys(left)).size).toBe(left.length)
+
+  // the message tab refreshes the list again: every listed conversation is stored once
+  release()
+  await tap(page, page.locator('.tab-bar').getByText('消息'))
+  await expect.poll(() => topRoute(page)).toBe('pages/message/message')
+  await expect.poll(async () => (await localRows(page, 'session_list', { uid: SEED_A.uid })).filter((r) => isCopiedConversation(r.sessionId)).length, { timeout: 20000 }).toBe(LISTED - before)
+  const all = await localRows(page, 'session_list', { uid: SEED_A.uid })
+  expect(all).toHaveLength(LISTED)
+  expect(new Set(keys(all)).size).toBe(LISTED)
+  await shot(page, 'delivery-after-reload-mid-refresh')
   await ctx.close()
 })
