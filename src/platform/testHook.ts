@@ -8,11 +8,11 @@ import { getCurrentPages, openRoute, navigateBack, pressBack } from './navigatio
 import { tabBarState } from './tabbar'
 import type { RouteUrl } from '@/pages'
 import { feedbackLog } from './feedback'
-import { setPermissionScript } from './permissions'
+import type { setPermissionScript } from './permissions'
 import { overlayViews } from './overlay'
 import { setSystemInfoOverrides } from './device'
-import { setStandinPosition } from './location'
-import { faceVerifyTestHook } from './faceVerify'
+import type { setStandinPosition } from './location'
+import type { faceVerifyTestHook } from './faceVerify'
 import { albumEntries, failAlbumSaves } from './album'
 
 export interface TestHook {
@@ -31,14 +31,25 @@ export interface TestHook {
   tabBar: () => typeof tabBarState.items
   feedback: () => typeof feedbackLog
   extra: Record<string, unknown>
-  permissions: typeof setPermissionScript
+  permissions: (...args: Parameters<typeof setPermissionScript>) => Promise<void>
   overlays: typeof overlayViews
   systemInfo: typeof setSystemInfoOverrides
-  position: typeof setStandinPosition
-  face: typeof faceVerifyTestHook
+  position: (...args: Parameters<typeof setStandinPosition>) => Promise<void>
+  face: Later<typeof faceVerifyTestHook>
   /** the pictures saved to the album */
   album: () => typeof albumEntries
   failAlbumSaves: typeof failAlbumSaves
+}
+
+/** An object's methods, each run once its module has loaded. */
+type Later<T> = { [K in keyof T]: T[K] extends (...args: infer A) => infer R ? (...args: A) => Promise<R> : never }
+
+// the stand-ins that only some screens use load with them, not with the first screen; a test
+// that scripts one waits for it (a call made first still runs before the screen's own use)
+function later<T extends object>(load: () => Promise<T>): Later<T> {
+  return new Proxy({} as Later<T>, {
+    get: (_, key) => (...args: unknown[]) => load().then((m) => (m[key as keyof T] as (...a: unknown[]) => unknown)(...args)),
+  })
 }
 
 declare global {
@@ -65,11 +76,11 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     tabBar: () => JSON.parse(JSON.stringify(tabBarState.items)),
     feedback: () => [...feedbackLog],
     extra,
-    permissions: setPermissionScript,
+    permissions: (...args) => import('./permissions').then((m) => m.setPermissionScript(...args)),
     overlays: overlayViews,
     systemInfo: setSystemInfoOverrides,
-    position: setStandinPosition,
-    face: faceVerifyTestHook,
+    position: (...args) => import('./location').then((m) => m.setStandinPosition(...args)),
+    face: later(async () => (await import('./faceVerify')).faceVerifyTestHook),
     album: () => albumEntries.map((e) => ({ ...e })),
     failAlbumSaves,
   }
