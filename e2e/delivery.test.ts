@@ -151,6 +151,12 @@ it('a reload in the middle of a conversation-list refresh of 2,000 rows leaves a
   await expect.poll(() => topRoute(page)).toBe('pages/square/square')
   await expect.poll(() => liveSockets(suite.stack.baseUrl, SEED_A.uid)).toBe(1)
   await expect.poll(async () => (await deliveries(SEED_A.uid)).pending, { timeout: 20000, interval: 500 }).toBe(0)
+  // the list as the service has it, stored by the refresh a message frame starts
+  await page.evaluate(async () => {
+    const hook = window.__oravi!.extra as { db: () => Promise<unknown>; store: () => { updateMessageList: () => Promise<void> } }
+    await hook.db()
+    await hook.store().updateMessageList()
+  })
   await expect.poll(async () => (await localRows(page, 'session_list', { uid: SEED_A.uid })).length, { timeout: 10000 }).toBeGreaterThan(0)
   const before = (await localRows(page, 'session_list', { uid: SEED_A.uid })).length
 

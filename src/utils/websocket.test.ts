@@ -7,7 +7,6 @@ import { appConfig } from '@/pages'
 const store = vi.hoisted(() => ({
   token: 'tk-1' as string,
   hasLogin: true as boolean | '',
-  messageList: [] as Record<string, unknown>[],
   updateMessageList: vi.fn(async () => undefined),
   updateFriendList: vi.fn(async () => undefined),
   _updNewMsg: vi.fn(),
@@ -292,30 +291,6 @@ describe('dispatch of incoming frames', () => {
     await receive({ type: 'person-message', data: { list: [msg] } })
     await receive({ type: 'group-success', data: { groupList: [msg] } })
     expect(order).toEqual(['conversations', 'private intake', 'newMsg', 'friends', 'conversations', 'group intake', 'newMsg'])
-  })
-
-  it('a private batch whose conversations are all stored does not wait for their refresh, which still runs', async () => {
-    let refreshed = () => {}
-    store.updateMessageList.mockImplementation(() => new Promise<undefined>((r) => { refreshed = () => r(undefined) }))
-    store.messageList = [{ sessionId: 's1' }]
-    try {
-      const client = ensureSocket()
-      last().open()
-      await client.handleMessage(JSON.stringify({ type: 'person-message', data: { list: [{ ...msg, sessionId: 's1' }] } }))
-      expect(handle.BatchProcessing).toHaveBeenCalledTimes(1)
-      expect(store.updateMessageList).toHaveBeenCalledTimes(1)
-      // a message of a conversation not stored yet waits for the refresh that brings it
-      const next = client.handleMessage(JSON.stringify({ type: 'person-message', data: { list: [{ ...msg, sessionId: 's2' }] } }))
-      await flush()
-      expect(handle.BatchProcessing).toHaveBeenCalledTimes(1)
-      refreshed()
-      await flush()
-      refreshed()
-      await next
-      expect(handle.BatchProcessing).toHaveBeenCalledTimes(2)
-    } finally {
-      store.messageList = []
-    }
   })
 
   it('holds a frame until the local tables exist', async () => {

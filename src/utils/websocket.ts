@@ -107,12 +107,6 @@ export function sharedRefresh(run: () => Promise<unknown>): () => Promise<void> 
   }
 }
 
-/** Whether the conversation of every message of the list is among the stored ones the store holds. */
-function conversationsHeld(list: readonly unknown[]): boolean {
-  const held = new Set(useStore().messageList.map((r) => String(r.sessionId)))
-  return list.every((m) => !isRecord(m) || m.sessionId === undefined || m.sessionId === null || m.sessionId === '' || held.has(String(m.sessionId)))
-}
-
 export interface SocketFrame {
   type: string
   data?: unknown
@@ -228,15 +222,7 @@ export class webSocketClass {
     const type = typeof frame.type === 'string' ? frame.type : ''
     const data = isRecord(frame.data) ? frame.data : {}
     let before: () => Promise<void> = async () => undefined
-    if (type === 'person-message' && Array.isArray(data.list)) {
-      const list = data.list
-      // the refresh brings the conversation rows the messages count into; when every one is
-      // stored already it runs beside the intake, whose writes it does not touch
-      before = () => {
-        const refresh = refreshed('updateMessageList', this.refreshMessages)
-        return conversationsHeld(list) ? Promise.resolve() : refresh
-      }
-    }
+    if (type === 'person-message' && Array.isArray(data.list)) before = () => refreshed('updateMessageList', this.refreshMessages)
     if ((type === 'group-message' || type === 'group-success') && Array.isArray(data.groupList)) {
       before = type === 'group-success'
         ? () => refreshed('updateFriendList', this.refreshFriends).then(() => refreshed('updateMessageList', this.refreshMessages))
