@@ -36,6 +36,7 @@ import { registerPointsRoutes } from './routes/points.ts'
 import { registerPosterRoutes } from './routes/posters.ts'
 import { registerRelationRoutes } from './routes/relations.ts'
 import { registerTrendsRoutes } from './routes/trends.ts'
+import { registerPublishRoutes } from './routes/publish.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -139,6 +140,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerPosterRoutes(app)
   registerRelationRoutes(app, ctx)
   registerTrendsRoutes(app, ctx)
+  registerPublishRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)

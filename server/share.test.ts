@@ -72,7 +72,7 @@ describe('sharing with a friend', () => {
     server.app.oravi.db.prepare('UPDATE posts SET has_see = 1 WHERE id = 4').run()
     server.app.oravi.db.prepare('INSERT INTO post_visible_users (post_id, mid, position) VALUES (4, ?, 0)').run(SEED_B.mid)
   }
-  it.each([
+  it.each<[string, string, Record<string, unknown>, () => void]>([
     ['a post to a friend who blocked the sender', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, block(SEED_B.uid, SEED_A.uid)],
     ['a post to a friend the sender blocked', 'post/sharePostToFriend', { message: '', postId: 4, ...toB }, block(SEED_A.uid, SEED_B.uid)],
     ['a person to a friend who blocked the sender', 'user/shareUserToFriend', { message: '', selectedMid: SEED_C.mid, ...toB }, block(SEED_B.uid, SEED_A.uid)],

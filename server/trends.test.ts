@@ -230,7 +230,7 @@ describe('comments', () => {
     expect(noticesOf(SEED_C.uid).map((n) => n.type)).toEqual(['comment'])
   })
 
-  it.each([
+  it.each<[string, { content?: string; pid?: number | string; toUid?: number; at?: string; atMid?: string }]>([
     ['an empty text', { content: '' }],
     ['blanks only', { content: '   ' }],
     ['no text at all', { content: undefined }],

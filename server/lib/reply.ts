@@ -18,6 +18,12 @@ export function asRecord(value: unknown): Record<string, unknown> {
 
 export const asText = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '')
 
+/** A coordinate sent as a number or its text, within ±`limit`; else null. */
+export function asCoordinate(value: unknown, limit: number): number | null {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
+}
+
 /** A whole positive number given as a number or as its decimal text, else null. */
 export function asId(value: unknown): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : NaN

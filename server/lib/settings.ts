@@ -22,6 +22,8 @@ export interface Settings {
   heartbeatMs: number
   /** a heartbeat acknowledges what was sent at least this long before it arrived */
   ackMarginMs: number
+  /** development: every upload is answered this long after it arrived (0: at once), so slow uploads can be measured */
+  uploadDelayMs: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -35,6 +37,7 @@ export const DEFAULT_SETTINGS: Settings = {
   everyoneSignedToday: false,
   heartbeatMs: 10000,
   ackMarginMs: 1000,
+  uploadDelayMs: 0,
 }
 
 /** Applies the recognised members of `patch`; returns the names that were refused. */
@@ -68,6 +71,10 @@ export function applySettings(target: Settings, patch: Record<string, unknown>):
         break
       case 'heartbeatMs':
         if (typeof value === 'number' && Number.isInteger(value) && value >= 50) target.heartbeatMs = value
+        else refused.push(key)
+        break
+      case 'uploadDelayMs':
+        if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 60000) target.uploadDelayMs = value
         else refused.push(key)
         break
       case 'ackMarginMs':

@@ -4,8 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { requireUid } from '../auth.ts'
 import { publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, fail, ok, type GetAnswer, type PostAnswer } from '../lib/reply.ts'
-import { person, pushNotice, storeNotice } from '../lib/applications.ts'
-import { userSetting } from '../lib/users.ts'
+import { mentionsOf, notifyOfPost } from '../lib/postNotices.ts'
 import { PageCursors } from '../lib/pageCursors.ts'
 import { commentPage, commentRecord, COMMENT_LIMIT, type CommentRow } from '../lib/comments.ts'
 import { feedQuery, kmBetween, POST_PAGE_SIZE, TOTAL_LOOKAHEAD } from '../lib/feeds.ts'
@@ -34,16 +33,8 @@ export function registerTrendsRoutes(app: FastifyInstance, ctx: ServerContext): 
     return row.uid === uid ? row : '只能操作自己的动态'
   }
 
-  /** Tells one receiver about a post of theirs or a comment, when their switch allows it and it is not their own act. */
-  function notify(receiverMid: number, sender: Viewer, type: 'star' | 'comment' | 'at', content: string, postId: number): void {
-    const receiver = person(db, receiverMid)
-    const from = person(db, sender.mid)
-    if (!receiver || !from || receiver.uid === sender.uid) return
-    const on = userSetting(db, receiver.uid)
-    if (!(type === 'star' ? on.msgLike : on.msgComment)) return
-    const notice = storeNotice(db, { receiver, sender: from, type, content, applyMessage: '', at: ctx.now(), extra: { linkId: postId } })
-    pushNotice(db, ctx.hub, receiver.uid, notice.id, { type, data: { list: [notice.item(publicOrigin(ctx))] } })
-  }
+  const notify = (receiverMid: number, sender: Viewer, type: 'star' | 'comment' | 'at', content: string, postId: number): void =>
+    notifyOfPost(ctx, receiverMid, sender, type, content, postId)
 
   app.get('/app/discuss/hotDiscussList', async (req) => {
     requireUid(req)
@@ -190,7 +181,7 @@ export function registerTrendsRoutes(app: FastifyInstance, ctx: ServerContext): 
       ? (db.prepare('SELECT mid FROM comments WHERE post_id = ? AND (id = ? OR pid = ?) AND uid = ? ORDER BY id DESC LIMIT 1').get(post.id, pid, pid, toUid) as { mid: number } | undefined)
       : undefined
     if (toUid && !answered) return fail('回复的人不在这条评论下')
-    const mentions = mentionsOf(body.at, body.atMid)
+    const mentions = mentionsOf(db, body.at, body.atMid)
     if (typeof mentions === 'string') return fail(mentions)
     const now = ctx.now()
     const id = db.transaction(() => {
@@ -212,21 +203,6 @@ export function registerTrendsRoutes(app: FastifyInstance, ctx: ServerContext): 
     const row = db.prepare('SELECT * FROM comments WHERE id = ?').get(id) as CommentRow
     return ok({ data: commentRecord(db, row, viewer, publicOrigin(ctx), !pid) } satisfies PostAnswer<'post/addComment'>, '评论成功')
   })
-
-  /** The mentioned: `at` accounts with their `atMid` records, pairwise; none when both are empty. */
-  function mentionsOf(at: unknown, atMid: unknown): { uid: number; mid: number }[] | string {
-    const split = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.split(',').map((s) => asId(s.trim())) : [])
-    const uids = split(at)
-    const mids = split(atMid)
-    if (uids.length !== mids.length || uids.length > 20 || uids.some((u) => u === null) || mids.some((m) => m === null)) return '提到的用户不正确'
-    const out: { uid: number; mid: number }[] = []
-    for (let i = 0; i < uids.length; i++) {
-      const record = db.prepare('SELECT uid FROM candidates WHERE mid = ?').get(mids[i]) as { uid: number } | undefined
-      if (!record || record.uid !== uids[i]) return '提到的用户不正确'
-      out.push({ uid: uids[i]!, mid: mids[i]! })
-    }
-    return out
-  }
 
   /** The comment and the post it is on, when the viewer may see that post. */
   function visibleComment(uid: number, id: number | null): { comment: CommentRow; viewer: Viewer } | undefined {

@@ -66,6 +66,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     app.post(path, async (req) => {
       const uid = req.guest ? null : requireUid(req)
       const got = await receiveFile(req, field, req.guest ? GUEST_IMAGE_LIMIT_BYTES : limit)
+      if (ctx.settings.uploadDelayMs > 0) await new Promise((r) => setTimeout(r, ctx.settings.uploadDelayMs))
       if (isRefusal(got)) return got
       const kind = await detectMedia(got.buffer)
       const allowed = req.guest ? ['image'] : families

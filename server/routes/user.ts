@@ -1,14 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
 import { publicOrigin, type ServerContext } from '../lib/context.ts'
-import { asRecord, fail, ok, type GetAnswer } from '../lib/reply.ts'
+import { asCoordinate as coordinate, asRecord, fail, ok, type GetAnswer } from '../lib/reply.ts'
 import { accountRecord, SETTING_COLUMNS, settingValue, userSetting } from '../lib/users.ts'
-
-/** A coordinate sent as a number or its text, within range; else null. */
-function coordinate(value: unknown, limit: number): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(n) && Math.abs(n) <= limit ? n : null
-}
 
 export function registerUserRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get('/app/user/userInfo', async (req) => {

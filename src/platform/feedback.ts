@@ -113,7 +113,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
   }
 }
 
-/** Resolves with the chosen index, or rejects when the sheet is dismissed. */
-export function showActionSheet(opts: { itemList: string[]; itemColor?: string }): Promise<{ tapIndex: number }> {
-  return import('./vantActionSheet').then((m) => m.showActionSheet(opts.itemList, opts.itemColor))
+/** Resolves with the chosen index, or rejects when the sheet is dismissed; `title` stands above the items. */
+export function showActionSheet(opts: { itemList: string[]; itemColor?: string; title?: string }): Promise<{ tapIndex: number }> {
+  return import('./vantActionSheet').then((m) => m.showActionSheet(opts.itemList, opts.itemColor, opts.title))
 }

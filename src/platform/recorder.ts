@@ -19,26 +19,29 @@ export function setRecordingSource(s: RecordingSource | null, openMs = 0): void 
   toneOpenMs = openMs
 }
 
-type StopListener = (clip: RecordedClip | null) => void
+/** Gets the clip (null when nothing could be recorded) and the owner its start named. */
+type StopListener = (clip: RecordedClip | null, owner: unknown) => void
 
 interface Running {
   startedAt: number
   chunks: Float32Array[]
   sampleRate: number
   release: () => void
+  /** whoever started it, so each holder takes only its own stop */
+  owner?: unknown
 }
 
 let running: Running | null = null
 const stopListeners = new Set<StopListener>()
-const startListeners = new Set<() => void>()
+const startListeners = new Set<(owner: unknown) => void>()
 
-/** Called once a recording has started. */
-export function onRecorderStart(fn: () => void): () => void {
+/** Called with its owner once a recording has started. */
+export function onRecorderStart(fn: (owner: unknown) => void): () => void {
   startListeners.add(fn)
   return () => startListeners.delete(fn)
 }
 
-/** Called with the clip (null when nothing could be recorded) whenever a recording stops. */
+/** Called with the clip (null when nothing could be recorded) and its owner whenever a recording stops. */
 export function onRecorderStop(fn: StopListener): () => void {
   stopListeners.add(fn)
   return () => stopListeners.delete(fn)
@@ -74,17 +77,21 @@ async function openTone(): Promise<Running> {
   return { startedAt: Date.now(), chunks: [], sampleRate: 16000, release: () => undefined }
 }
 
-/** Starts recording; resolves false when the microphone cannot be opened. */
-export async function startRecord(): Promise<boolean> {
+/**
+ * Starts recording for `owner`; resolves false when the microphone cannot be opened or another
+ * owner's recording is under way.
+ */
+export async function startRecord(owner?: unknown): Promise<boolean> {
   record('recorder', 'start', source)
-  if (running) return true
+  if (running) return running.owner === owner
   try {
     running = source === 'tone' ? await openTone() : await openMicrophone()
+    running.owner = owner
   } catch (e) {
     console.warn('[recorder] the microphone could not be opened', e)
     return false
   }
-  startListeners.forEach((fn) => fn())
+  startListeners.forEach((fn) => fn(owner))
   return true
 }
 
@@ -136,5 +143,5 @@ export function stopRecord(): void {
   } catch (e) {
     console.error('[recorder] encoding failed', e)
   }
-  stopListeners.forEach((fn) => fn(clip))
+  stopListeners.forEach((fn) => fn(clip, run.owner))
 }

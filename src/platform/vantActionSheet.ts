@@ -3,7 +3,7 @@ import { createApp, h, ref } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/index.css'
 
-export function showActionSheet(itemList: string[], itemColor?: string): Promise<{ tapIndex: number }> {
+export function showActionSheet(itemList: string[], itemColor?: string, title?: string): Promise<{ tapIndex: number }> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -28,6 +28,7 @@ export function showActionSheet(itemList: string[], itemColor?: string): Promise
           // close counts as a cancel only once that report had its chance
           'onUpdate:show': (v: boolean) => { if (!v) setTimeout(() => finish(null), 0) },
           actions: itemList.map((name) => ({ name, color: itemColor })),
+          title,
           cancelText: '取消',
           // the kit closes before it tells which action was tapped; close on the choice instead,
           // or every choice would read as a cancel

@@ -77,3 +77,6 @@ export function isServiceUrl(url: string, cfg: ServiceConfig = config): boolean 
     return false
   }
 }
+
+/** The position the place picker asks about when the account has none: the demo city's centre (GCJ-02). */
+export const nearbyDefaultPosition = { latitude: '30.274084', longitude: '120.155070' } as const

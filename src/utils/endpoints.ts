@@ -12,8 +12,9 @@ import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
 import type { GroupPostEndpoints } from './api/group'
 import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
-import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
+import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
+import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
@@ -28,7 +29,8 @@ export interface GetEndpoints extends
   SettingsGetEndpoints,
   PointsGetEndpoints,
   RelationsGetEndpoints,
-  TrendsGetEndpoints {}
+  TrendsGetEndpoints,
+  PublishGetEndpoints {}
 
 export interface PostEndpoints extends
   CorePostEndpoints,
@@ -42,7 +44,8 @@ export interface PostEndpoints extends
   SettingsPostEndpoints,
   PointsPostEndpoints,
   RelationsPostEndpoints,
-  TrendsPostEndpoints {}
+  TrendsPostEndpoints,
+  PublishPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string

@@ -16,7 +16,7 @@ vi.mock('@/utils/signOut', () => ({ localSignOut: h.localSignOut }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: h.navigateTo }))
 vi.mock('@/platform/feedback', () => ({ toast: h.toast }))
 
-import { parseUploadAnswer, uploadFile, type UploadPath } from './upload'
+import { isMp4OrMov, parseUploadAnswer, uploadFailureText, uploadFile, uploadLocalFile, UploadFailure, type UploadPath } from './upload'
 import { RequestError } from './request'
 
 let fetchMock: ReturnType<typeof vi.fn<(url: string, init: RequestInit) => Promise<Response>>>
@@ -102,4 +102,47 @@ describe('parseUploadAnswer', () => {
   ])('%s', (text, expected) => {
     expect(parseUploadAnswer(text)).toEqual(expected)
   })
+})
+
+describe('uploadLocalFile', () => {
+  const local = () => URL.createObjectURL(new Blob(['jpeg bytes'], { type: 'image/jpeg' }))
+  const answering = (body: string | Error) =>
+    vi.fn(async (url: string) => {
+      if (url.startsWith('blob:')) return new Response('jpeg bytes')
+      if (body instanceof Error) throw body
+      return new Response(body)
+    })
+
+  it('resolves with the stored file of an answer with code 0 and a URL', async () => {
+    vi.stubGlobal('fetch', answering('{"code":0,"result":"https://svc.oravi.test/media/uploads/a.jpg"}'))
+    await expect(uploadLocalFile(local(), 'a.jpg')).resolves.toBe('https://svc.oravi.test/media/uploads/a.jpg')
+  })
+
+  it.each([
+    ['an answer that is no JSON', '<html>502</html>', '上传失败'],
+    ['a refusal', '{"code":500,"msg":"请上传图片文件"}', '请上传图片文件'],
+    ['a refusal without a message', '{"code":500}', '上传失败'],
+    ['code 0 with an empty result', '{"code":0,"result":""}', '上传失败'],
+    ['code 0 without a result', '{"code":0,"msg":"上传成功"}', '上传失败'],
+    ['a dropped connection', new TypeError('Failed to fetch'), '上传失败'],
+  ])('%s is a failure told as "%s"', async (_, body, told) => {
+    vi.stubGlobal('fetch', answering(body))
+    const failure = await uploadLocalFile(local(), 'a.jpg').catch((e: unknown) => e)
+    expect(failure).toBeInstanceOf(UploadFailure)
+    expect(uploadFailureText(failure)).toBe(told)
+  })
+})
+
+describe('isMp4OrMov', () => {
+  const bytes = (head: string) => new Blob([new Uint8Array([0, 0, 0, 24]), head, new Uint8Array(16)])
+  it.each([
+    ['an mp4', bytes('ftypisom'), true],
+    ['an mp4 of brand mp42', bytes('ftypmp42'), true],
+    ['a mov', bytes('ftypqt  '), true],
+    ['an old QuickTime file', bytes('moovxxxx'), true],
+    ['an m4a sound', bytes('ftypM4A '), false],
+    ['a heic picture', bytes('ftypheic'), false],
+    ['a webm', new Blob([new Uint8Array([0x1a, 0x45, 0xdf, 0xa3, 1, 2, 3, 4, 5, 6, 7, 8, 9])]), false],
+    ['an empty file', new Blob([]), false],
+  ])('%s: %s', async (_, file, ok) => expect(await isMp4OrMov(file)).toBe(ok))
 })

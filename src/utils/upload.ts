@@ -52,3 +52,55 @@ export function parseUploadAnswer<P = unknown>(text: string): ApiResponse<P> | n
     return null
   }
 }
+
+/** A local file (a picked or recorded file's temporary path) as bytes. */
+export async function readLocalFile(path: string): Promise<Blob> {
+  const res = await fetch(path)
+  if (!res.ok) throw new Error(`local file unreadable: ${res.status}`)
+  return res.blob()
+}
+
+/** An upload that did not give a stored file; `msg` is the service's refusal, empty when it gave none. */
+export class UploadFailure extends Error {
+  constructor(readonly msg: string, cause?: unknown) {
+    super(msg || 'upload failed', { cause })
+    this.name = 'UploadFailure'
+  }
+}
+
+/**
+ * Uploads a local file to "common/upload" and resolves with the stored file's URL. It counts as
+ * done only when the answer is JSON with code 0 and a non-empty `result`; anything else (no
+ * answer, another code, no URL) rejects with an `UploadFailure`.
+ */
+export async function uploadLocalFile(path: string, fileName: string): Promise<string> {
+  let text: string
+  try {
+    text = await uploadFile({ path: 'common/upload', file: await readLocalFile(path), fileName })
+  } catch (e) {
+    throw new UploadFailure('', e)
+  }
+  const res = parseUploadAnswer<unknown>(text)
+  if (res?.code === 0 && typeof res.result === 'string' && res.result) return res.result
+  throw new UploadFailure(res && res.code !== 0 && typeof res.msg === 'string' ? res.msg : '')
+}
+
+/** What a failed upload tells the user: the service's refusal, else "上传失败". */
+export const uploadFailureText = (e: unknown): string => (e instanceof UploadFailure && e.msg) || '上传失败'
+
+// ISO media brands that are no mp4 or mov video: sound, pictures, other containers
+const NOT_VIDEO_BRANDS = ['M4A ', 'M4B ', 'M4P ', 'F4A ', 'F4B ', 'heic', 'heix', 'hevc', 'mif1', 'msf1', 'avif', 'avis', 'crx ', 'jp2 ', '3gp4', '3gp5', '3gp6', '3g2a']
+
+/**
+ * Whether the bytes are an mp4 or mov video, the kinds the media rule knows and a browser plays:
+ * an ISO media file ("ftyp" first) of a video brand, or an older QuickTime file that opens with
+ * its movie atoms. The name and the declared type play no part.
+ */
+export async function isMp4OrMov(file: Blob): Promise<boolean> {
+  const head = new Uint8Array(await file.slice(0, 12).arrayBuffer())
+  if (head.length < 12) return false
+  const text = (a: number, b: number) => String.fromCharCode(...head.subarray(a, b))
+  const box = text(4, 8)
+  if (box === 'ftyp') return !NOT_VIDEO_BRANDS.includes(text(8, 12))
+  return ['moov', 'mdat', 'wide', 'free', 'skip'].includes(box)
+}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 // Another user's home page driven as a person would, against a fake service.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedbackLog } from '@/platform/feedback'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { fakeService, type FakeService } from '@/testing/fakeService'
@@ -186,7 +186,8 @@ describe('ending the friendship', () => {
     for (const table of [SESSION_LIST, FRIEND_LIST, PRIVATE_CHAT_LIST]) {
       expect((await dbUtils.selectDataList(DB, table, {})).map((r) => r.sessionId), table).toEqual([other])
     }
-    expect(screen.store.messageList.map((r) => r.sessionId)).toEqual([other])
+    // the lists are read again after the rows are gone, one statement at a time
+    await vi.waitFor(() => expect(screen.store.messageList.map((r) => r.sessionId)).toEqual([other]))
     expect(feedbackLog.map((f) => f.text)).toContain('已解除好友关系')
     expect([has(screen, 'apply'), has(screen, 'chat')]).toEqual([true, false])
   })
