@@ -37,6 +37,7 @@ import { registerPosterRoutes } from './routes/posters.ts'
 import { registerRelationRoutes } from './routes/relations.ts'
 import { registerTrendsRoutes } from './routes/trends.ts'
 import { registerPublishRoutes } from './routes/publish.ts'
+import { registerTimelineRoutes } from './routes/timelines.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -141,6 +142,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerRelationRoutes(app, ctx)
   registerTrendsRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
+  registerTimelineRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)

@@ -10,6 +10,7 @@ import { accountSchema } from './lib/accountSchema.ts'
 import { pointsSchema } from './lib/points.ts'
 import { relationsSchema } from './lib/relations.ts'
 import { trendsSchema } from './lib/trendsSchema.ts'
+import { timelinesSchema } from './lib/timelines.ts'
 
 export type Db = Database.Database
 
@@ -244,6 +245,8 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   // home page visits, read marks of likes, and the indexes of the relation lists
   { name: 'relations-visits', run: relationsSchema },
   { name: 'trends-posts', run: trendsSchema },
+  // the own timeline and the diary by account, and the filed reports
+  { name: 'timelines-reports', run: timelinesSchema },
 ]
 
 export function migrate(db: Db): void {

@@ -10,6 +10,7 @@ import { seedGroup } from './seeds/group.ts'
 import { seedPoints } from './seeds/points.ts'
 import { seedRelations } from './seeds/relations.ts'
 import { seedTrends } from './seeds/trends.ts'
+import { seedTimelines } from './seeds/timelines.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
 export * from './seeds/cast.ts'
@@ -95,6 +96,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedPoints(db, now)
   seedRelations(db, now)
   seedTrends(db, now)
+  seedTimelines(db, now)
 }
 
 export function isEmpty(db: Db): boolean {

@@ -15,6 +15,7 @@ import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
 import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
+import type { TimelinesGetEndpoints, TimelinesPostEndpoints } from './api/timelines'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
@@ -30,7 +31,8 @@ export interface GetEndpoints extends
   PointsGetEndpoints,
   RelationsGetEndpoints,
   TrendsGetEndpoints,
-  PublishGetEndpoints {}
+  PublishGetEndpoints,
+  TimelinesGetEndpoints {}
 
 export interface PostEndpoints extends
   CorePostEndpoints,
@@ -45,7 +47,8 @@ export interface PostEndpoints extends
   PointsPostEndpoints,
   RelationsPostEndpoints,
   TrendsPostEndpoints,
-  PublishPostEndpoints {}
+  PublishPostEndpoints,
+  TimelinesPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
