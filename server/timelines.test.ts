@@ -114,9 +114,9 @@ describe('post/search', () => {
     const found = await whole((page) => search('A', '极光', '3', page))
     expect(found.map((p) => p.id)).toEqual([...hits, titled, topical])
     expect(pageOf(await search('A', '极光')).total).toBeGreaterThan(10)
-    expect((await whole((page) => search('A', 'Aurora')))).toEqual([])
+    expect((await whole((page) => search('A', 'Aurora', '3', page)))).toEqual([])
     addPost(SEED_C.uid, SEED_C.mid, 'Aurora Borealis')
-    expect((await whole((page) => search('A', 'aurora'))).map((p) => p.content)).toEqual(['Aurora Borealis'])
+    expect((await whole((page) => search('A', 'aurora', '3', page))).map((p) => p.content)).toEqual(['Aurora Borealis'])
   })
 
   it.each([
@@ -135,8 +135,8 @@ describe('post/search', () => {
 
   it('keeps to what the viewer may see and to the kind: "2" the liked authors, "1" the viewer’s city', async () => {
     const hidden = addPost(SEED_C.uid, SEED_C.mid, '秘密基地', { hasSee: 2, listed: [SEED_B.mid] })
-    expect((await whole((page) => search('A', '秘密基地'))).map((p) => p.id)).toEqual([])
-    expect((await whole((page) => search('B', '秘密基地'))).map((p) => p.id)).toEqual([hidden])
+    expect((await whole((page) => search('A', '秘密基地', '3', page))).map((p) => p.id)).toEqual([])
+    expect((await whole((page) => search('B', '秘密基地', '3', page))).map((p) => p.id)).toEqual([hidden])
     const liked = db().prepare("SELECT mid FROM square_choices WHERE uid = ? AND choice = 'like'").all(SEED_A.uid) as { mid: number }[]
     const inLiked = (await whole((page) => search('A', '的', '2', page))).map((p) => p.uid)
     const likedUids = new Set((db().prepare(`SELECT uid FROM candidates WHERE mid IN (${liked.map((l) => l.mid).join(',')})`).all() as { uid: number }[]).map((r) => r.uid))
