@@ -3,6 +3,7 @@
 // 推荐 order, and words a search finds. Deterministic.
 import type { Db } from '../db.ts'
 import { seeded } from '../lib/portrait.ts'
+import { readProfile, writeProfile } from '../lib/squareProfiles.ts'
 import { MSGTAB_PEOPLE, SEED_A, SEED_B, SEED_C } from './cast.ts'
 import { SQUARE_CANDIDATE_COUNT, SQUARE_FIRST_MID, SQUARE_FIRST_UID } from './square.ts'
 import { POST_MEDIA_PREFIX } from './widgets.ts'
@@ -119,5 +120,12 @@ export function seedTimelines(db: Db, now: number): void {
       // the like count is the likes stored, which a few repeats of the same liker make smaller
       db.prepare('UPDATE posts SET collection_count = (SELECT COUNT(*) FROM post_likes WHERE post_id = ?) WHERE id = ?').run(postId, postId)
     })
+    // B's card shows his newest post and leads to his timeline
+    const b = readProfile(db, SEED_B.mid)
+    if (b) {
+      const [newest] = B_TIMELINE
+      const digest = { type: newest.type, content: newest.content, media: newest.media.map((m) => POST_MEDIA_PREFIX + m) }
+      writeProfile(db, SEED_B.mid, { ...b.record, appPageUtils: [digest], last_page: Math.ceil(B_TIMELINE.length / 10) }, b.status === '2' ? '2' : '1', now)
+    }
   })()
 }
