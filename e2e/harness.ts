@@ -1,6 +1,6 @@
 // Browser-test harness: the stand-in service on a free port with a fresh database serving the
 // built app, and Debian's Chromium at a phone's viewport.
-import { afterAll, beforeAll, expect } from 'vitest'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { existsSync, mkdirSync } from 'node:fs'
 import { execSync } from 'node:child_process'
@@ -42,11 +42,18 @@ function chromiumPath(): string {
   throw new Error('no Chromium found: install Debian chromium or set CHROMIUM_PATH')
 }
 
-export async function launchBrowser(): Promise<Browser> {
+export interface LaunchOptions {
+  /** a fake camera and microphone that the browser grants without asking */
+  fakeMedia?: boolean
+}
+
+const FAKE_MEDIA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream']
+
+export async function launchBrowser(opts: LaunchOptions = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.fakeMedia ? FAKE_MEDIA_ARGS : [])],
   })
 }
 
@@ -177,11 +184,11 @@ export async function openSignedIn(browser: Browser, baseUrl: string, mobile: st
 }
 
 /** A test file's service and browser, started before its tests and closed after them. */
-export function useStack(settings: Record<string, unknown> = {}): { readonly stack: Stack; readonly browser: Browser } {
+export function useStack(settings: Record<string, unknown> = {}, launch: LaunchOptions = {}): { readonly stack: Stack; readonly browser: Browser } {
   const held: { stack?: Stack; browser?: Browser } = {}
   beforeAll(async () => {
     held.stack = await startService(settings)
-    held.browser = await launchBrowser()
+    held.browser = await launchBrowser(launch)
   })
   afterAll(async () => {
     await held.browser?.close()
@@ -275,10 +282,33 @@ async function restingBox(page: Page, target: Locator): Promise<{ x: number; y: 
   return box
 }
 
-/** Opens a screen of the signed-in app by its address, as a link would. */
+/** A tap on the tab bar's item `index` (0 square, 1 trends, 2 messages, 3 me). */
+export const tapTab = (page: Page, index: number): Promise<void> => tap(page, page.locator(`.tab-bar [data-index="${index}"]`))
+
+/** Two fingers on the middle of an element, `from` px apart, spread (or closed) to `to` px apart in steps, then lifted. */
+export async function pinch(page: Page, target: Locator, from: number, to: number, steps = 8): Promise<void> {
+  await target.scrollIntoViewIfNeeded()
+  const box = await target.boundingBox()
+  if (!box) throw new Error(`${String(target)} is not on screen`)
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+  const fingers = (gap: number) => [{ x: x - gap / 2, y, id: 1 }, { x: x + gap / 2, y, id: 2 }]
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) })
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(from + ((to - from) * i) / steps) })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  } finally {
+    await cdp.detach()
+  }
+}
+
+/** Opens a screen of the signed-in app by its address (a route, with a query or not), as a link would. */
 export async function openScreen(page: Page, route: string): Promise<void> {
   await page.evaluate((r) => { location.hash = '#/' + r }, route)
-  await expect.poll(() => topRoute(page)).toBe(route)
+  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
 }
 
 const errorsOfPages = new WeakMap<Page, string[]>()
@@ -296,4 +326,37 @@ export function pageErrors(page: Page): string[] {
     page.on('pageerror', (e) => list.push(e.stack ?? e.message))
   }
   return errors
+}
+
+/**
+ * Demo accounts' phones for a test file: each signed in through the service, opened at the
+ * square with its socket live. A test fails on any uncaught page error of them; they close after
+ * the file.
+ */
+export function usePhones(suite: { readonly stack: Stack; readonly browser: Browser }): (who: { phone: string; uid: number }) => Promise<Page> {
+  const contexts: BrowserContext[] = []
+  const pages: Page[] = []
+  afterEach(() => {
+    expect(pages.flatMap((p) => pageErrors(p).splice(0)).join('\n'), 'uncaught page errors').toBe('')
+  })
+  afterAll(async () => {
+    for (const c of contexts) await c.close()
+  })
+  return async (who) => {
+    const ctx = await newPhone(suite.browser, { storage: signedInStorage(await signInViaApi(suite.stack.baseUrl, who.phone)) })
+    contexts.push(ctx)
+    const page = await ctx.newPage()
+    pages.push(page)
+    await page.goto(suite.stack.baseUrl + '/')
+    await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/square/square')
+    await expect.poll(() => liveSockets(suite.stack.baseUrl, who.uid), { timeout: 15000 }).toBeGreaterThan(0)
+    return page
+  }
+}
+
+/** The message tab, by a tap on its tab; resolves the page once it shows. */
+export async function toMessageTab(page: Page): Promise<Page> {
+  await tap(page, page.locator('.tab-bar').getByText('消息'))
+  await expect.poll(() => topRoute(page), { timeout: 15000 }).toBe('pages/message/message')
+  return page
 }

@@ -18,6 +18,8 @@ declare global {
       position: (p: { latitude: number; longitude: number; address?: Record<string, string> } | null | undefined) => void
       back: () => Promise<void>
       navigateBack: () => Promise<void>
+      /** the face-verification stand-in: how the next checks end, how long each hint shows */
+      face: { outcome: (o: 'auto' | 'cancel' | 'mismatch') => void; hintMs: (ms: number) => void; isOpen: () => boolean; cancel: () => void }
       album: () => { path: string; name: string; size: number; at: number }[]
       failAlbumSaves: (n: number) => void
     }

@@ -30,13 +30,16 @@ import { isEmpty, seedDatabase } from './seed.ts'
 import { registerCriteriaRoutes } from './routes/criteria.ts'
 import { registerSquareRoutes } from './routes/square.ts'
 import { registerChatRoutes } from './routes/chat.ts'
+import { registerProfileRoutes } from './routes/profile.ts'
 import { registerGroupRoutes } from './routes/group.ts'
+import { registerGroupAdminRoutes } from './routes/groupAdmin.ts'
 import { registerSettingsRoutes } from './routes/settings.ts'
 import { registerPointsRoutes } from './routes/points.ts'
 import { registerPosterRoutes } from './routes/posters.ts'
 import { registerRelationRoutes } from './routes/relations.ts'
 import { registerTrendsRoutes } from './routes/trends.ts'
 import { registerPublishRoutes } from './routes/publish.ts'
+import { registerVerificationRoutes } from './routes/verification.ts'
 import { registerTimelineRoutes } from './routes/timelines.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
@@ -71,8 +74,12 @@ declare module 'fastify' {
   }
 }
 
-/** Never let a sign-in token reach the log through the socket address. */
-export const redactUrl = (url: string): string => url.replace(/(\/app\/+socket\/+)[^/?#]*/, '$1***')
+/** Never let a sign-in token (the socket address) or a private picture's path and link reach the log. */
+export const redactUrl = (url: string): string =>
+  url
+    .replace(/(\/app\/+socket\/+)[^/?#]*/, '$1***')
+    .replace(/(\/app\/+common\/+private\/+queryFile)\?.*/, '$1?***')
+    .replace(/(\/media\/+private\/+).*/, '$1***')
 
 export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInstance> {
   const dbFile = opts.dbFile ?? ':memory:'
@@ -135,13 +142,16 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerCriteriaRoutes(app, ctx)
   registerSquareRoutes(app, ctx)
   registerChatRoutes(app, ctx)
+  registerProfileRoutes(app, ctx)
   registerGroupRoutes(app, ctx)
+  registerGroupAdminRoutes(app, ctx)
   registerSettingsRoutes(app, ctx)
   registerPointsRoutes(app, ctx)
   registerPosterRoutes(app)
   registerRelationRoutes(app, ctx)
   registerTrendsRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
+  registerVerificationRoutes(app, ctx)
   registerTimelineRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)

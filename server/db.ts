@@ -10,6 +10,8 @@ import { accountSchema } from './lib/accountSchema.ts'
 import { pointsSchema } from './lib/points.ts'
 import { relationsSchema } from './lib/relations.ts'
 import { trendsSchema } from './lib/trendsSchema.ts'
+import { verificationSchema } from './lib/verification.ts'
+import { groupAdminSchema } from './lib/groupAdminSchema.ts'
 import { timelinesSchema } from './lib/timelines.ts'
 
 export type Db = Database.Database
@@ -245,6 +247,9 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   // home page visits, read marks of likes, and the indexes of the relation lists
   { name: 'relations-visits', run: relationsSchema },
   { name: 'trends-posts', run: trendsSchema },
+  { name: 'verification-records', run: verificationSchema },
+  // the codes of the group posters, each valid for a week
+  { name: 'group-admin-codes', run: groupAdminSchema },
   // the own timeline and the diary by account, and the filed reports
   { name: 'timelines-reports', run: timelinesSchema },
 ]

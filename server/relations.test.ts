@@ -134,13 +134,16 @@ describe('likes', () => {
 
   it('"我喜欢" pages across a boundary without skipping or repeating anyone while likes end', async () => {
     const a = await signIn(server, SEED_A.phone)
+    // the likes the demo world gave A already (the relation seeds' and others')
+    const seeded = (await rows('user/follow', 1, a)).total
+    expect(seeded).toBeGreaterThanOrEqual(RELATION_SEED.follows.length)
     for (let i = 0; i < 20; i++) {
       server.clock.advance(1000)
       await post('user/addFollow', { id: SQUARE_FIRST_UID + i }, a)
     }
     const first = await rows('user/follow', 1, a)
     const total = first.total
-    expect(total).toBe(20 + RELATION_SEED.follows.length)
+    expect(total).toBe(20 + seeded)
     // the user stops liking one row of each page before asking for the next
     const gone = [first.data[5].uid, SQUARE_FIRST_UID + RELATION_SEED.follows[1]]
     for (const id of gone) expect((await post('user/cancelFollow', { id }, a)).code).toBe(0)

@@ -6,10 +6,13 @@ import { seedWidgets } from './seeds/widgets.ts'
 import { seedCriteria } from './seeds/criteria.ts'
 import { seedSquare } from './seeds/square.ts'
 import { seedChat } from './seeds/chat.ts'
+import { seedProfile } from './seeds/profile.ts'
 import { seedGroup } from './seeds/group.ts'
 import { seedPoints } from './seeds/points.ts'
 import { seedRelations } from './seeds/relations.ts'
 import { seedTrends } from './seeds/trends.ts'
+import { seedVerification } from './seeds/verification.ts'
+import { seedGroupAdmin } from './seeds/groupAdmin.ts'
 import { seedTimelines } from './seeds/timelines.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
@@ -92,10 +95,13 @@ export function seedDatabase(db: Db, now: number): void {
   seedSquare(db, now)
   seedWidgets(db, now)
   seedChat(db, now)
+  seedProfile(db, now)
   seedGroup(db, now)
   seedPoints(db, now)
   seedRelations(db, now)
   seedTrends(db, now)
+  seedVerification(db, now)
+  seedGroupAdmin(db, now)
   seedTimelines(db, now)
 }
 

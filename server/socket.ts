@@ -190,13 +190,23 @@ export class SocketHub {
    * sockets acknowledges it; until then it is sent again, before anything newer, at the next
    * connection. A socket still catching up gets it with what it missed.
    */
-  deliverMessage(messageId: string, origin: string): void {
+  deliverMessage(messageId: string, origin: string, joined: ReadonlySet<number> = new Set()): void {
     const row = getMessage(this.db, messageId)
     if (!row) return
     for (const uid of this.holders(row)) {
       const frame = this.frameOf([row], uid, origin, false, 'message')
+      // those it brings into a group hear of it as their joining, so their apps fetch the group
+      if (joined.has(uid) && frame.type === 'group-message') frame.type = 'group-success'
       for (const conn of this.caughtUp(uid)) this.sendTracked(conn, frame, 'message', [messageId])
     }
+  }
+
+  /**
+   * A group the account is no longer in (removed, or the group dissolved): an empty group frame,
+   * on which its apps fetch their lists again and lose the group.
+   */
+  tellGroupGone(uid: number): void {
+    this.pushToUser(uid, { type: 'group-message', data: { groupList: [] } })
   }
 
   /** The accounts a message goes to: both sides of a private one, the members a group had then. */

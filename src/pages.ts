@@ -57,6 +57,8 @@ export interface RouteOptions {
   transparent?: boolean
   /** opens with a 200 ms fade instead of sliding in (the full-screen viewers) */
   fade?: boolean
+  /** query keys the page reads but the address that mirrors it leaves out (secrets must not stand in the history) */
+  unmirrored?: readonly string[]
   /** the tab a reload or a link puts beneath the screen (a chat's back leads there) */
   below?: 'pages/message/message'
 }
@@ -162,7 +164,7 @@ export const routes = [
   r('pages/my/authentication/car', '车辆认证'),
   r('pages/my/authentication/school', '学校'),
   r('pages/my/authentication/workName', '单位'),
-  r('pages/my/authentication/faceRecognition', '人脸识别'),
+  r('pages/my/authentication/faceRecognition', '人脸识别', { unmirrored: ['obj'] }),
   r('pages/my/other/balckList', '黑名单'),
   r('pages/my/other/feedback', '帮助与反馈'),
   r('pages/my/other/punishRules'),

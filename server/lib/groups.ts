@@ -96,7 +96,7 @@ export function storeGroupMessage(
   side: GroupSide,
   messageType: string,
   content: string,
-  extra: { quoteId?: string | null; quoteName?: string } = {},
+  extra: { quoteId?: string | null; quoteName?: string; joined?: ReadonlySet<number> } = {},
 ): string {
   const now = ctx.now()
   const id = nextLongId(ctx.db)
@@ -111,6 +111,6 @@ export function storeGroupMessage(
         extra.quoteId ?? null, extra.quoteName ?? '', group.gid)
     ctx.db.prepare('INSERT OR IGNORE INTO deliveries (message_id, uid) SELECT ?, uid FROM chat_group_members WHERE gid = ?').run(id, group.gid)
   })()
-  ctx.hub.deliverMessage(id, origin)
+  ctx.hub.deliverMessage(id, origin, extra.joined)
   return id
 }

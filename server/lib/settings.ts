@@ -24,6 +24,8 @@ export interface Settings {
   ackMarginMs: number
   /** development: every upload is answered this long after it arrived (0: at once), so slow uploads can be measured */
   uploadDelayMs: number
+  /** a verification submitted for review is decided by the stand-in's own rule this long after (0: only by the development hook) */
+  reviewAfterMs: number
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -38,6 +40,7 @@ export const DEFAULT_SETTINGS: Settings = {
   heartbeatMs: 10000,
   ackMarginMs: 1000,
   uploadDelayMs: 0,
+  reviewAfterMs: 20000,
 }
 
 /** Applies the recognised members of `patch`; returns the names that were refused. */
@@ -75,6 +78,10 @@ export function applySettings(target: Settings, patch: Record<string, unknown>):
         break
       case 'uploadDelayMs':
         if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 60000) target.uploadDelayMs = value
+        else refused.push(key)
+        break
+      case 'reviewAfterMs':
+        if (typeof value === 'number' && Number.isInteger(value) && value >= 0) target.reviewAfterMs = value
         else refused.push(key)
         break
       case 'ackMarginMs':

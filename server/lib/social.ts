@@ -39,6 +39,19 @@ export function userCodeText(db: Db, origin: string, uid: number): string {
 
 export const groupCodeText = (origin: string, code: string): string => `${origin}/share/?type=group&code=${code}`
 
+/** The rank a conversation pinned now takes: above every pinned friend and group of the account. */
+export function nextPinRank(db: Db, uid: number): number {
+  const top = db.prepare(`SELECT MAX(r) AS r FROM (SELECT MAX(is_top) AS r FROM friends WHERE uid = ? UNION ALL SELECT MAX(is_top) FROM chat_group_members WHERE uid = ?)`).get(uid, uid) as { r: number | null }
+  return (top.r ?? 0) + 1
+}
+
+/** Pins (at the next rank) or unpins a group in the account's lists; the rank it now holds. */
+export function pinGroup(db: Db, gid: number, uid: number, pin: boolean): number {
+  const rank = pin ? nextPinRank(db, uid) : 0
+  db.prepare('UPDATE chat_group_members SET is_top = ? WHERE gid = ? AND uid = ?').run(rank, gid, uid)
+  return rank
+}
+
 interface GroupRow {
   gid: number
   session_id: string

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, asText, fail, ok } from '../lib/reply.ts'
-import { codeParam, userCodeText } from '../lib/social.ts'
+import { groupOfCode, joinByCode } from '../lib/groupAdmin.ts'
+import { codeParam, nextPinRank, pinGroup, userCodeText } from '../lib/social.ts'
 import { coverPicture, initialAvatar } from '../lib/svg.ts'
 import { MSGTAB_AVATARS, MSGTAB_COVERS } from '../seeds/msgtab.ts'
 import type { AddSearchItem } from '../../src/utils/api/msgtab.ts'
@@ -71,14 +72,12 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ valid: 'true', uid: owner.uid, mid: owner.mid })
   })
 
-  // joins the group a code names
+  // joins the group a code names with the scanner's active record, while the code is valid
   app.get('/app/group/qrCode', async (req) => {
     const uid = requireUid(req)
-    const code = codeParam(asText(asRecord(req.query).qrCode))
-    const group = code ? (db.prepare('SELECT gid FROM chat_groups WHERE code = ?').get(code) as { gid: number } | undefined) : undefined
-    if (!group) return fail('二维码已失效', 1)
-    const mid = (db.prepare('SELECT active_mid FROM users WHERE uid = ?').get(uid) as { active_mid: number }).active_mid
-    db.prepare('INSERT OR IGNORE INTO chat_group_members (gid, uid, mid, joined_at) VALUES (?, ?, ?, ?)').run(group.gid, uid, mid, ctx.now())
+    const group = groupOfCode(db, codeParam(asText(asRecord(req.query).qrCode)), ctx.now())
+    if (typeof group === 'string') return fail(group)
+    joinByCode(ctx, publicOrigin(ctx), group, uid)
     return ok({}, '已加入群聊')
   })
 
@@ -92,10 +91,11 @@ export function registerContactRoutes(app: FastifyInstance, ctx: ServerContext):
     const link = ownFriendLink(uid, sessionId)
     const group = link ? undefined : ownGroup(uid, sessionId)
     if (!link && !group) return fail('会话不存在')
-    const top = db.prepare(`SELECT MAX(r) AS r FROM (SELECT MAX(is_top) AS r FROM friends WHERE uid = ? UNION ALL SELECT MAX(is_top) FROM chat_group_members WHERE uid = ?)`).get(uid, uid) as { r: number | null }
-    const rank = pin ? (top.r ?? 0) + 1 : 0
-    if (link) db.prepare('UPDATE friends SET is_top = ? WHERE id = ?').run(rank, link.id)
-    else db.prepare('UPDATE chat_group_members SET is_top = ? WHERE gid = ? AND uid = ?').run(rank, group!.gid, uid)
+    let rank: number
+    if (link) {
+      rank = pin ? nextPinRank(db, uid) : 0
+      db.prepare('UPDATE friends SET is_top = ? WHERE id = ?').run(rank, link.id)
+    } else rank = pinGroup(db, group!.gid, uid, pin)
     return ok({ data: rank }, pin ? '已置顶' : '已取消置顶')
   })
 

@@ -8,6 +8,7 @@ import { ageAt, hasRegisterPass, provinceShortName, spendRegisterPass } from '..
 import { inviterOfCode, joinByInviteCode } from '../lib/points.ts'
 import { asRecord, asText, fail, ok, type ApiBody } from '../lib/reply.ts'
 import { DEFAULT_AVATAR_SVG } from '../lib/svg.ts'
+import { shownCity } from '../lib/profile.ts'
 import { UPLOADS_URL_PREFIX } from '../lib/uploads.ts'
 import { DEFAULT_AVATAR_MEDIA_PATH, RELATIONS } from '../../src/utils/registration.ts'
 import { isAcceptablePassword, isMemberNickname, isPhone, PASSWORD_MISMATCH } from '../../src/utils/validators.ts'
@@ -102,12 +103,6 @@ function readRegistration(ctx: ServerContext, raw: unknown): Registration | ApiB
     latitude: coordinate(body.latitude, 90),
     longitude: coordinate(body.longitude, 180),
   }
-}
-
-/** The place a candidate shows: the prefecture, or the province where the data names none. */
-function shownCity(city: string): string {
-  const [province, prefecture] = city.split(',')
-  return /^(市辖区|县|省直辖县级行政区划|自治区直辖县级行政区划)$/.test(prefecture) ? province : prefecture
 }
 
 /** Creates the account and its first candidate record; returns the account's uid. */

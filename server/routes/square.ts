@@ -15,6 +15,7 @@ import { portraitSvg } from '../lib/portrait.ts'
 import { profileForViewer, readProfile, reliabilityOf, verifySignedPhoto } from '../lib/squareProfiles.ts'
 import { meetsCriteria, readCriteria } from '../lib/criteria.ts'
 import type { CandidateEntry, SignStep } from '../../src/utils/api/square.ts'
+import { MAX_RECORDS, tellLiked } from '../lib/profile.ts'
 
 export const SQUARE_PAGE_SIZE = 10
 const DAY_MS = 86_400_000
@@ -123,7 +124,7 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
       checked: r.mid === active ? 1 : 0,
       status: r.status ?? '2',
     }))
-    return ok({ result, maxNum: 5 })
+    return ok({ result, maxNum: MAX_RECORDS })
   })
 
   /** The candidate a like or pass names, when it is someone else's record. */
@@ -155,6 +156,7 @@ export function registerSquareRoutes(app: FastifyInstance, ctx: ServerContext): 
         db.prepare('UPDATE users SET fans = fans + 1 WHERE uid = ?').run(target.uid)
       }
     })()
+    if (!before) tellLiked(ctx, uid, target)
     return ok({ result: 0 }, '已喜欢')
   })
 

@@ -104,7 +104,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: ServerContext): 
     const kind = await detectMedia(got.buffer)
     if (!kind || kind.family !== 'image') return fail('请上传图片文件')
     const path = `private/${await store(ctx, 'private', kind, got.buffer)}`
-    ctx.db.prepare('INSERT INTO private_files (path, uid, created_at) VALUES (?, ?, ?)').run(path, uid, ctx.now())
+    ctx.db.prepare('INSERT INTO private_files (path, uid, created_at, client_name) VALUES (?, ?, ?, ?)').run(path, uid, ctx.now(), got.fileName.slice(0, 200))
     return ok({ result: path }, '上传成功')
   })
 }

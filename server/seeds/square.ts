@@ -8,6 +8,7 @@ import { DICTIONARIES } from '../lib/dictionaries.ts'
 import { seeded } from '../lib/portrait.ts'
 import { writeProfile } from '../lib/squareProfiles.ts'
 import { writeCriteria } from '../lib/criteria.ts'
+import { constellationOf, zodiacOf } from '../lib/zodiac.ts'
 import { MSGTAB_PEOPLE, SEED_A, SEED_B, SEED_C } from './cast.ts'
 
 export const SQUARE_CANDIDATE_COUNT = 60
@@ -42,17 +43,7 @@ const INTRODUCTIONS = [
 const HOME_STATUS = ['父母退休，身体健康，家庭和睦。', '独生子女，父母在老家做生意。', '家有一个妹妹，父母都是老师。', '父母在本地工作，家庭氛围轻松。']
 const INTENTIONS = ['希望对方性格温和，有上进心，孝顺父母。', '三观一致最重要，喜欢运动的优先。', '希望对方真诚、有责任感，能互相理解。', '不抽烟少喝酒，工作稳定，愿意一起经营家庭。']
 const TAGS = ['温柔', '靠谱', '爱笑', '顾家', '运动达人', '吃货', '文艺', '独立', '幽默', '细心', '上进', '旅行控', '猫奴', '健身', '爱读书', '会做饭']
-const ZODIAC = ['鼠', '牛', '虎', '兔', '龙', '蛇', '马', '羊', '猴', '鸡', '狗', '猪']
-
-/** Western star sign of a month and day. */
-export function constellationOf(month: number, day: number): string {
-  const edges = [20, 19, 21, 20, 21, 22, 23, 23, 23, 24, 23, 22]
-  const signs = ['摩羯座', '水瓶座', '双鱼座', '白羊座', '金牛座', '双子座', '巨蟹座', '狮子座', '处女座', '天秤座', '天蝎座', '射手座', '摩羯座']
-  return signs[day < edges[month - 1] ? month - 1 : month]
-}
-
-/** Chinese zodiac animal of a year (the calendar year, as the demo data keeps it). */
-export const zodiacOf = (year: number): string => ZODIAC[(((year - 1900) % 12) + 12) % 12]
+export { constellationOf, zodiacOf }
 
 const code = (r: () => number, key: keyof typeof DICTIONARIES, weights?: number[]): number => {
   const list = DICTIONARIES[key]

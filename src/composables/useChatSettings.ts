@@ -3,26 +3,20 @@
 import { ref } from 'vue'
 import { useStore, useState } from '@/store'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
-import { DATABASE_NAME as DB, FRIEND_LIST, PRIVATE_CHAT_LIST, SESSION_LIST } from '@/store/database'
-import { dbValue } from '@/store/sync'
+import { DATABASE_NAME as DB, FRIEND_LIST, SESSION_LIST } from '@/store/database'
 import { onLoad, usePage } from '@/platform/page'
 import { holdConversation } from '@/utils/chatData'
 import { navigateTo, switchTab } from '@/platform/navigation'
-import { showActionSheet, toast } from '@/platform/feedback'
+import { toast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
-import { post, type Answer } from '@/utils/request'
+import { post } from '@/utils/request'
+import { changeLocally, clearLocalHistory, muteLocally, pinThrough, sayRefused, switchesOf } from '@/utils/conversationSettings'
 import { isRemark } from '@/utils/validators'
 import { deleteFriendship } from '@/utils/friendship'
 import type { ChatPartnerCard } from '@/utils/api/chat'
 
 const say = (title: string) => toast({ title, icon: 'none' })
 const log = (what: string) => (e: unknown) => console.error(`[chat settings] ${what} failed`, e)
-
-/** A refused change: the client has already shown a 500's message; anything else is said here. */
-function refused(res: Answer<object> | null): void {
-  if (res && res.code === 500) return
-  say(res?.msg ? String(res.msg) : '操作失败，请稍后再试')
-}
 
 export function useChatSettings() {
   const store = useStore()
@@ -45,8 +39,9 @@ export function useChatSettings() {
     const data = res.data ?? {}
     card.value = data.card ?? {}
     blocked.value = !!data.isBlock
-    pinned.value = Number(row.max) > 0
-    muted.value = !(Number(row.isDisturb) === 0 && row.isDisturb !== null && row.isDisturb !== '')
+    const shown = switchesOf(row)
+    pinned.value = shown.pinned
+    muted.value = shown.muted
     hand.value = data.card?.hand ?? ''
   }
 
@@ -57,47 +52,18 @@ export function useChatSettings() {
     void holdConversation(page, query).then(load).catch(log('loading'))
   })
 
-  const own = () => ({ uid: dbValue(loginUserInfo.value?.uid) })
-
-  /** Empty pin ranks and mute flags of the account's conversations read as 0 first. */
-  async function normalise(column: 'max' | 'isDisturb'): Promise<void> {
-    const rows = await dbUtils.selectDataList(DB, SESSION_LIST, own())
-    const empty = rows.filter((r) => r[column] === null || r[column] === '')
-    await Promise.all(empty.map((r) => dbUtils.updateSQL1(DB, SESSION_LIST, { [column]: 0 }, 'sessionId', String(r.sessionId), 'uid', dbValue(loginUserInfo.value?.uid))))
-  }
-
   async function setPinned(on: boolean): Promise<void> {
-    await normalise('max').catch(log('normalising pin ranks'))
-    const res = await post('friend/top', { nickname: on ? '' : 0, sessionId: sessionId() }).catch(() => null)
-    if (res && res.code === 0) {
-      await dbUtils.updateSQL(DB, SESSION_LIST, { max: on ? Number(res.data) || 1 : 0 }, 'sessionId', sessionId())
-      say(on ? '已置顶' : '已取消置顶')
-    } else {
-      pinned.value = !on
-      refused(res)
-    }
-    await store.getMessageList().catch(log('reloading the conversations'))
+    if (!(await pinThrough(sessionId(), on, () => post('friend/top', { nickname: on ? '' : 0, sessionId: sessionId() })))) pinned.value = !on
   }
 
-  async function setMuted(on: boolean): Promise<void> {
-    try {
-      await normalise('isDisturb')
-      await dbUtils.updateSQL(DB, SESSION_LIST, { isDisturb: on ? 1 : 0 }, 'sessionId', sessionId())
-      say(on ? '已开启消息免打扰' : '已关闭消息免打扰')
-    } catch (e) {
-      muted.value = !on
-      log('muting')(e)
-      say('操作失败，请稍后再试')
-    }
-    await store.getMessageList().catch(log('reloading the conversations'))
-  }
+  const setMuted = (on: boolean) => changeLocally(muted, on, (v) => muteLocally(sessionId(), v))
 
   async function setBlocked(on: boolean): Promise<void> {
     const res = await (on ? post('user/doBlock', { uid: uid.value }) : post('user/removeBlock', { uid: uid.value })).catch(() => null)
     if (res && res.code === 0) say(on ? '已加入黑名单' : '已移出黑名单')
     else {
       blocked.value = !on
-      refused(res)
+      sayRefused(res)
     }
   }
 
@@ -127,23 +93,7 @@ export function useChatSettings() {
     void navigateTo(`/pages/report/index?params=${encodeURIComponent(params)}`).catch(log('opening the report'))
   }
 
-  async function clearHistory(): Promise<void> {
-    try {
-      await showActionSheet({ itemList: ['清空聊天记录'] })
-    } catch {
-      return
-    }
-    try {
-      await dbUtils.delData(DB, PRIVATE_CHAT_LIST, { sessionId: sessionId() })
-      await dbUtils.updateSQL(DB, SESSION_LIST, { lastMessage: '暂无消息', updateTime: '' }, 'sessionId', sessionId())
-      await Promise.all([store.getPrivateChatList(1), store.getMessageList()])
-      store._clearChattingRecord()
-      say('已清空聊天记录')
-    } catch (e) {
-      log('clearing the history')(e)
-      say('清空失败，请稍后再试')
-    }
-  }
+  const clearHistory = () => clearLocalHistory(sessionId())
 
   async function deleteFriend(): Promise<void> {
     if (busy.value) return

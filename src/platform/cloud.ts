@@ -1,11 +1,14 @@
 // Cloud functions: a named function of the service called with a JSON argument. The stand-in
-// service serves them at "/cloud/<name>"; they need no sign-in, so no token is sent.
+// service serves them at "/cloud/<name>". Most need no sign-in; a function that acts for the
+// account (the face check) is given the caller's token, which goes to the service alone.
 import { config } from '@/utils/config'
 import { record } from './standins'
 
 export interface CloudCall {
   name: string
   data?: Record<string, unknown>
+  /** the sign-in token, for a function that acts for the account */
+  token?: string
 }
 
 export interface CloudAnswer<T = unknown> {
@@ -31,7 +34,7 @@ export function serviceOrigin(): string {
 
 const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/
 
-export async function callFunction<T = unknown>({ name, data = {} }: CloudCall): Promise<CloudAnswer<T>> {
+export async function callFunction<T = unknown>({ name, data = {}, token }: CloudCall): Promise<CloudAnswer<T>> {
   // the name becomes part of the address; only plain names are accepted
   if (!NAME.test(name)) throw new CloudError(name, 'invalid function name')
   record('cloud', 'callFunction', name)
@@ -39,7 +42,7 @@ export async function callFunction<T = unknown>({ name, data = {} }: CloudCall):
   try {
     res = await fetch(`${serviceOrigin()}/cloud/${name}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
       body: JSON.stringify(data),
     })
   } catch (e) {

@@ -92,6 +92,13 @@ describe('page stack', () => {
     expect(nav.routeFromHash('#/pages/not/there')).toBeNull()
   })
 
+  it('leaves a route’s unmirrored query out of the address; the page still reads it', async () => {
+    await nav.reLaunch('/pages/square/square')
+    await nav.navigateTo('/pages/my/authentication/faceRecognition?obj=%7B%22realName%22%3A%22x%22%7D&k=1')
+    expect(location.hash).toBe('#/pages/my/authentication/faceRecognition?k=1')
+    expect(nav.topPage()!.options).toEqual({ obj: '{"realName":"x"}', k: '1' })
+  })
+
   it('lets a page take over the back key, and leaves the app from entry pages', async () => {
     const exit = vi.fn()
     await nav.reLaunch('/pages/square/square')

@@ -284,7 +284,9 @@ function queryText(q: Query): string {
 }
 
 function pageHash(top: PageInstance): string {
-  return '#/' + top.route + queryText(top.options)
+  const hidden = top.entry.unmirrored ?? []
+  const shown = hidden.length ? Object.fromEntries(Object.entries(top.options).filter(([k]) => !hidden.includes(k))) : top.options
+  return '#/' + top.route + queryText(shown)
 }
 
 function mirrorHash(top: PageInstance | undefined): void {

@@ -12,6 +12,7 @@ import { setPermissionScript } from './permissions'
 import { overlayViews } from './overlay'
 import { setSystemInfoOverrides } from './device'
 import { setStandinPosition } from './location'
+import { faceVerifyTestHook } from './faceVerify'
 import { albumEntries, failAlbumSaves } from './album'
 
 export interface TestHook {
@@ -34,6 +35,7 @@ export interface TestHook {
   overlays: typeof overlayViews
   systemInfo: typeof setSystemInfoOverrides
   position: typeof setStandinPosition
+  face: typeof faceVerifyTestHook
   /** the pictures saved to the album */
   album: () => typeof albumEntries
   failAlbumSaves: typeof failAlbumSaves
@@ -67,6 +69,7 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     overlays: overlayViews,
     systemInfo: setSystemInfoOverrides,
     position: setStandinPosition,
+    face: faceVerifyTestHook,
     album: () => albumEntries.map((e) => ({ ...e })),
     failAlbumSaves,
   }

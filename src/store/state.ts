@@ -35,6 +35,8 @@ export interface TrendsTab {
 export interface PopupsDialogState {
   status?: boolean
   data?: unknown
+  /** the permission being asked, as a dialog's `type`: 0 album and camera, 1 location, 2 microphone, 3 phone calls */
+  kind?: number
 }
 
 export const defaultTabList = (): TrendsTab[] => [{ name: '喜欢', badge: { isDot: false } }, { name: '同城' }, { name: '广场' }]

@@ -187,6 +187,26 @@ describe('updateMessageList', () => {
   })
 })
 
+describe('a group the service no longer lists', () => {
+  const group = (sessionId: string) => conversation({ type: 'group', session_id: sessionId, id: 40 })
+  it.each<[string, unknown, string[]]>([
+    ['goes from the three tables, for every record of the account; a private chat stays', { code: 0, data: [group('21')] }, ['21']],
+    ['stays when the list fails', { code: 500, msg: 'x' }, ['21', '22']],
+    ['stays when the list is no list', { code: 0, data: 'x' }, ['21', '22']],
+  ])('%s', async (_name, listAnswer, groupsLeft) => {
+    for (const sessionId of ['21', '22']) {
+      await dbUtils.addTabItem(DB, SESSION_LIST, mapConversation(group(sessionId)))
+      await dbUtils.addTabItem(DB, FRIEND_LIST, { ...mapContact(contact({ type: 'group', session_id: sessionId })), mid: 2999 })
+      await dbUtils.addTabItem(DB, PRIVATE_CHAT_LIST, { id: `${sessionId}1`, sessionId, messageType: 'text', content: 'x' })
+    }
+    await dbUtils.addTabItem(DB, PRIVATE_CHAT_LIST, { id: '31', sessionId: '900000000000000001', messageType: 'text', content: 'y' })
+    answer({ 'friend/list': listAnswer })
+    await store.updateMessageList()
+    for (const table of [SESSION_LIST, FRIEND_LIST]) expect((await rows(table)).map((r) => String(r.sessionId))).toEqual(groupsLeft)
+    expect((await rows(PRIVATE_CHAT_LIST)).map((r) => String(r.sessionId))).toEqual([...groupsLeft, '900000000000000001'])
+  })
+})
+
 describe('updateOfficalMessageList', () => {
   const entries = {
     officialMessage: { title: '官方消息', uid: A.uid, unread: 1, content: 'o', someNewKey: 'dropped' },

@@ -122,6 +122,12 @@ const logged = () => undefined
 const listOf = (v: unknown): Service[] => (Array.isArray(v) ? v.filter(isRecord) : [])
 
 
+/** Every local row of a group's conversation (contacts, conversations, messages) of every record of the account. */
+export async function deleteGroupRows(sessionId: string): Promise<void> {
+  const where = { sessionId }
+  await Promise.all([SESSION_LIST, FRIEND_LIST, PRIVATE_CHAT_LIST].map((table) => dbUtils.delData(DB, table, where)))
+}
+
 /** Runs one read; the store's reads go through the queue, the intake's inside its transaction. */
 export type SqlReader = (sql: string, args: DbValue[]) => Promise<Record<string, unknown>[]>
 
@@ -243,6 +249,12 @@ export function createSyncActions(ctx: StoreContext) {
     }
     for (const c of conversations) {
       dbUtils.updateSQL1(DB, SESSION_LIST, only(c, CONVERSATION_REFRESH), 'sessionId', c.sessionId, 'mid', c.mid).catch(logged)
+    }
+    // a group the service no longer lists for the account (left, removed, dissolved) leaves the device
+    if (Array.isArray(res.data)) {
+      const listed = new Set(conversations.map((c) => String(c.sessionId)))
+      const gone = new Set(local.filter((r) => r.type === 'group' && !listed.has(String(r.sessionId))).map((r) => String(r.sessionId)))
+      for (const sessionId of gone) await deleteGroupRows(sessionId)
     }
     await dbUtils.removeDuplicateData(DB, SESSION_LIST, 'sessionId', 'mid')
     await getMessageList(uid)

@@ -219,13 +219,36 @@ export function withCommentTags<T extends { commentList?: { comment?: unknown }[
 export type StatusField = 'autonymStatus' | 'educationStatus' | 'jobStatus' | 'propertyStatus' | 'vehicleStatus'
 export type AccessField = 'realNameAuth' | 'educationAuth' | 'jobAuth' | 'propertyAuth' | 'vehicleAuth'
 
+/** The photo field of a verification record for the four kinds that take one. */
+export type PhotoField = 'jobSocialFront' | 'educationFront' | 'propertyFront' | 'vehicleFront'
+
+/** One verification kind: its badge, its screen, and what its verification screen submits. */
+export interface VerificationEntry {
+  /** the badge's and the screen's title */
+  name: string
+  /** the badge pictures' name */
+  key: string
+  status: StatusField
+  access: AccessField
+  /** the verification screen */
+  nav: string
+  /** the `type` of its submission */
+  type: 1 | 2 | 3 | 4 | 5
+  /** the record's photo field; none for the real name */
+  photo: PhotoField | null
+  /** told when the photo is missing at submission */
+  photoToast: string
+  /** its notices are this word followed by "-auth", "-success", "-fail" ... */
+  word: 'real-name' | 'job' | 'education' | 'property' | 'vehicle'
+}
+
 /** The five verification kinds in the order every badge list keeps. */
-export const VERIFICATION_KINDS: ReadonlyArray<{ name: string; key: string; status: StatusField; access: AccessField; nav: string }> = [
-  { name: '实名认证', key: 'name', status: 'autonymStatus', access: 'realNameAuth', nav: '/pages/my/authentication/name' },
-  { name: '学历认证', key: 'study', status: 'educationStatus', access: 'educationAuth', nav: '/pages/my/authentication/education' },
-  { name: '工作认证', key: 'work', status: 'jobStatus', access: 'jobAuth', nav: '/pages/my/authentication/work' },
-  { name: '房产认证', key: 'house', status: 'propertyStatus', access: 'propertyAuth', nav: '/pages/my/authentication/house' },
-  { name: '车辆认证', key: 'car', status: 'vehicleStatus', access: 'vehicleAuth', nav: '/pages/my/authentication/car' },
+export const VERIFICATION_KINDS: ReadonlyArray<VerificationEntry> = [
+  { name: '实名认证', key: 'name', status: 'autonymStatus', access: 'realNameAuth', nav: '/pages/my/authentication/name', type: 1, photo: null, photoToast: '', word: 'real-name' },
+  { name: '学历认证', key: 'study', status: 'educationStatus', access: 'educationAuth', nav: '/pages/my/authentication/education', type: 3, photo: 'educationFront', photoToast: '请上传学历认证', word: 'education' },
+  { name: '工作认证', key: 'work', status: 'jobStatus', access: 'jobAuth', nav: '/pages/my/authentication/work', type: 2, photo: 'jobSocialFront', photoToast: '请上传社保截图/证明', word: 'job' },
+  { name: '房产认证', key: 'house', status: 'propertyStatus', access: 'propertyAuth', nav: '/pages/my/authentication/house', type: 4, photo: 'propertyFront', photoToast: '请上传房产证', word: 'property' },
+  { name: '车辆认证', key: 'car', status: 'vehicleStatus', access: 'vehicleAuth', nav: '/pages/my/authentication/car', type: 5, photo: 'vehicleFront', photoToast: '请上传行驶证', word: 'vehicle' },
 ]
 
 /** One verification badge of a profile; it carries exactly one status field, which tells its kind. */

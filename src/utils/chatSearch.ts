@@ -4,6 +4,8 @@ import { DATABASE_NAME, PRIVATE_CHAT_LIST } from '@/store/database'
 import { getCurrentPages, navigateBack, navigateTo, redirectTo } from '@/platform/navigation'
 
 export const CHAT_ROUTE = 'pages/im/private-chat/index'
+export const GROUP_CHAT_ROUTE = 'pages/im/group-chat/index'
+export type ChatRoute = typeof CHAT_ROUTE | typeof GROUP_CHAT_ROUTE
 
 /** Text messages of the conversation holding the text, in storage order; recalled ones are not found. */
 export async function searchChat(sessionId: unknown, text: string): Promise<DbRow[]> {
@@ -13,13 +15,14 @@ export async function searchChat(sessionId: unknown, text: string): Promise<DbRo
 }
 
 /**
- * Opens the chat at a message. When the chat lies below on the stack, the screens above it are
- * closed and it is opened anew at the message, so no second chat screen is stacked.
+ * Opens the chat (private or group) at a message. When the chat lies below on the stack, the
+ * screens above it are closed and it is opened anew at the message, so no second chat screen is
+ * stacked.
  */
-export async function openChatAt(messageId: unknown): Promise<void> {
-  const url = `/${CHAT_ROUTE}?scrollToView=msg${encodeURIComponent(String(messageId))}` as const
+export async function openChatAt(messageId: unknown, route: ChatRoute = CHAT_ROUTE): Promise<void> {
+  const url = `/${route}?scrollToView=msg${encodeURIComponent(String(messageId))}` as const
   const pages = getCurrentPages()
-  const below = pages.map((p) => p.route).lastIndexOf(CHAT_ROUTE)
+  const below = pages.map((p) => p.route).lastIndexOf(route)
   if (below < 0) return navigateTo(url)
   await navigateBack({ delta: pages.length - 1 - below })
   await redirectTo(url)

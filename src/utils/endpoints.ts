@@ -9,12 +9,15 @@ import type { WidgetsGetEndpoints, WidgetsPostEndpoints } from './api/widgets'
 import type { RegisterPostEndpoints } from './api/register'
 import type { ChatGetEndpoints, ChatPostEndpoints } from './api/chat'
 import type { MsgtabGetEndpoints, MsgtabPostEndpoints } from './api/msgtab'
+import type { ProfileGetEndpoints, ProfilePostEndpoints } from './api/profile'
 import type { GroupPostEndpoints } from './api/group'
+import type { GroupAdminPostEndpoints } from './api/groupAdmin'
 import type { RelationsGetEndpoints, RelationsPostEndpoints } from './api/relations'
 import type { SettingsGetEndpoints, SettingsPostEndpoints } from './api/settings'
 import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
 import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
+import type { VerificationGetEndpoints, VerificationPostEndpoints } from './api/verification'
 import type { TimelinesGetEndpoints, TimelinesPostEndpoints } from './api/timelines'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
@@ -27,11 +30,13 @@ export interface GetEndpoints extends
   WidgetsGetEndpoints,
   ChatGetEndpoints,
   MsgtabGetEndpoints,
+  ProfileGetEndpoints,
   SettingsGetEndpoints,
   PointsGetEndpoints,
   RelationsGetEndpoints,
   TrendsGetEndpoints,
   PublishGetEndpoints,
+  VerificationGetEndpoints,
   TimelinesGetEndpoints {}
 
 export interface PostEndpoints extends
@@ -42,12 +47,15 @@ export interface PostEndpoints extends
   RegisterPostEndpoints,
   ChatPostEndpoints,
   MsgtabPostEndpoints,
+  ProfilePostEndpoints,
   GroupPostEndpoints,
+  GroupAdminPostEndpoints,
   SettingsPostEndpoints,
   PointsPostEndpoints,
   RelationsPostEndpoints,
   TrendsPostEndpoints,
   PublishPostEndpoints,
+  VerificationPostEndpoints,
   TimelinesPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string

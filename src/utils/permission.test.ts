@@ -50,8 +50,9 @@ async function settle<T>(p: Promise<T>): Promise<T> {
 }
 
 const CAMERA = 'android.permission.CAMERA'
-const TEXT_ONLY = { status: true, data: true }
-const BUTTONS = { status: true }
+// the camera's explanation is the album and camera one (kind 0)
+const TEXT_ONLY = { status: true, data: true, kind: 0 }
+const BUTTONS = { status: true, kind: 0 }
 const CLOSED = { status: false }
 
 describe('an Android check, by the system answer', () => {

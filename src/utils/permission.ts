@@ -56,8 +56,13 @@ export const IOS_MODALS = {
 } as const
 type IosModal = (typeof IOS_MODALS)[keyof typeof IOS_MODALS]
 
-function dialog(v: { status: boolean; data?: boolean }): void {
-  useStore()._updPopupsDialog(v)
+/** The explanation kinds of `popupsDialog`'s `type`, named by the permission asked. */
+export const EXPLAIN_KIND = { albumCamera: 0, location: 1, microphone: 2, call: 3 } as const
+type ExplainKind = (typeof EXPLAIN_KIND)[keyof typeof EXPLAIN_KIND]
+
+function dialog(v: { status: boolean; data?: boolean }, kind: ExplainKind): void {
+  // the kind tells the dialogs of a screen which of them explains this request
+  useStore()._updPopupsDialog(v.status ? { ...v, kind } : v)
 }
 
 /** One Android request: 1 granted, 0 refused this time, -1 refused for good, or the error record. */
@@ -90,31 +95,32 @@ function tellMissingDevice(permission: string, result: RequestResult): void {
 interface AndroidCheck {
   group: Group
   permission: string
+  kind: ExplainKind
   /** location and microphone: an authorised capability needs no request */
   authorisedFirst?: Capability
 }
 
-async function androidCheck({ group, permission, authorisedFirst }: AndroidCheck): Promise<boolean> {
+async function androidCheck({ group, permission, kind, authorisedFirst }: AndroidCheck): Promise<boolean> {
   if (authorisedFirst && (await authorizationState(authorisedFirst)) === 'authorized') return true
   // the explanation shows beside a system prompt that takes a while; a group whose last answer
   // was a grant shows nothing
   const timer = setTimeout(() => {
-    if (groups[group] !== 1) dialog({ status: true, data: true })
+    if (groups[group] !== 1) dialog({ status: true, data: true }, kind)
   }, EXPLAIN_DELAY_MS)
   try {
     groups[group] = await requestAndroid(permission)
     tellMissingDevice(permission, groups[group])
     if (groups[group] === 0) {
       groups[group] = await requestAndroid(permission)
-      dialog({ status: false })
+      dialog({ status: false }, kind)
       return groups[group] === 1
     }
     if (groups[group] === -1) {
       clearTimeout(timer)
-      dialog({ status: true })
+      dialog({ status: true }, kind)
       return false
     }
-    dialog({ status: false })
+    dialog({ status: false }, kind)
     // a request that failed is a refusal
     return groups[group] === 1
   } finally {
@@ -141,33 +147,33 @@ async function withPosition(granted: boolean, updateAccount: boolean): Promise<b
 
 export function checkAlbumPermission(): Promise<boolean> {
   if (isIos()) return Promise.resolve(true)
-  return androidCheck({ group: 'permStatus', permission: ANDROID.READ_EXTERNAL_STORAGE })
+  return androidCheck({ group: 'permStatus', permission: ANDROID.READ_EXTERNAL_STORAGE, kind: EXPLAIN_KIND.albumCamera })
 }
 
 export function checkCameraPermission(): Promise<boolean> {
   if (isIos()) return iosCheck('camera', IOS_MODALS.camera)
-  return androidCheck({ group: 'permCameraStatus', permission: ANDROID.CAMERA })
+  return androidCheck({ group: 'permCameraStatus', permission: ANDROID.CAMERA, kind: EXPLAIN_KIND.albumCamera })
 }
 
 export function checkVideoAlbumPermission(): Promise<boolean> {
   if (isIos()) return iosCheck('album', IOS_MODALS.videoAlbum)
-  return androidCheck({ group: 'permStatus', permission: ANDROID.READ_EXTERNAL_STORAGE })
+  return androidCheck({ group: 'permStatus', permission: ANDROID.READ_EXTERNAL_STORAGE, kind: EXPLAIN_KIND.albumCamera })
 }
 
 export async function checkVideoCameraPermission(): Promise<boolean> {
   if (isIos()) return (await iosCheck('camera', IOS_MODALS.videoCamera)) && iosCheck('microphone', IOS_MODALS.videoMicrophone)
-  return androidCheck({ group: 'permCameraStatus', permission: ANDROID.CAMERA })
+  return androidCheck({ group: 'permCameraStatus', permission: ANDROID.CAMERA, kind: EXPLAIN_KIND.albumCamera })
 }
 
 export function saveImageToPhotosAlbumPermission(): Promise<boolean> {
   if (isIos()) return iosCheck('album', IOS_MODALS.saveImage)
-  return androidCheck({ group: 'permStatus', permission: ANDROID.WRITE_EXTERNAL_STORAGE })
+  return androidCheck({ group: 'permStatus', permission: ANDROID.WRITE_EXTERNAL_STORAGE, kind: EXPLAIN_KIND.albumCamera })
 }
 
 async function locationCheck(updateAccount: boolean): Promise<boolean> {
   const granted = isIos()
     ? await iosCheck('location', IOS_MODALS.location)
-    : await androidCheck({ group: 'permRecordStatus', permission: ANDROID.ACCESS_COARSE_LOCATION, authorisedFirst: 'location' })
+    : await androidCheck({ group: 'permRecordStatus', permission: ANDROID.ACCESS_COARSE_LOCATION, kind: EXPLAIN_KIND.location, authorisedFirst: 'location' })
   return withPosition(granted, updateAccount)
 }
 
@@ -183,13 +189,13 @@ export function checkLocationByNoRegisterPermission(): Promise<boolean> {
 
 export function checkRecordPermission(): Promise<boolean> {
   if (isIos()) return iosCheck('microphone', IOS_MODALS.record)
-  return androidCheck({ group: 'permRecordStatus', permission: ANDROID.RECORD_AUDIO, authorisedFirst: 'microphone' })
+  return androidCheck({ group: 'permRecordStatus', permission: ANDROID.RECORD_AUDIO, kind: EXPLAIN_KIND.microphone, authorisedFirst: 'microphone' })
 }
 
 /** Callers ask on Android only; iOS places calls without a permission. */
 export function checkCallPhonePermission(): Promise<boolean> {
   if (isIos()) return Promise.resolve(true)
-  return androidCheck({ group: 'callpermStatus', permission: ANDROID.CALL_PHONE })
+  return androidCheck({ group: 'callpermStatus', permission: ANDROID.CALL_PHONE, kind: EXPLAIN_KIND.call })
 }
 
 export function gotoAppPermissionSetting(): Promise<void> {
@@ -219,7 +225,7 @@ export async function chooseImage(n = 1): Promise<string[]> {
     console.warn('[perm] picture picker failed', e)
     return []
   } finally {
-    dialog({ status: false })
+    dialog({ status: false }, EXPLAIN_KIND.albumCamera)
   }
 }
 
@@ -235,7 +241,7 @@ export async function chooseVideo(): Promise<media.ChooseVideoResult | null> {
     console.warn('[perm] video picker failed', e)
     return null
   } finally {
-    dialog({ status: false })
+    dialog({ status: false }, EXPLAIN_KIND.albumCamera)
   }
 }
 

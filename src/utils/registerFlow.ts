@@ -3,8 +3,8 @@
 import { useStore } from '@/store'
 import { toast } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
-import { tempFileName } from '@/platform/tempFiles'
-import { parseUploadAnswer, uploadFile } from './upload'
+import { countFaces, uploadPicked } from './pickedFiles'
+import { UploadFailure } from './upload'
 import { config } from './config'
 import { DEFAULT_AVATAR_MEDIA_PATH } from './registration'
 
@@ -17,39 +17,12 @@ export const AVATAR_MAX_BYTES = 10 * 1024 * 1024
 /** A picture on this device, not yet uploaded. */
 export const isLocalPicture = (path: string): boolean => path.startsWith('blob:') || path.startsWith('data:') || path.startsWith('file:')
 
-async function readLocal(path: string): Promise<Blob> {
-  const res = await fetch(path)
-  if (!res.ok) throw new Error(`local picture unreadable: ${res.status}`)
-  return res.blob()
-}
-
 /** A short message of the registration steps. */
 export function say(title: string): void {
   toast({ title, icon: 'none' })
 }
 
-/**
- * The number of clear faces the service finds in the picture, or null when the check failed
- * (logged; a refusal with a message shows it).
- */
-export async function countFaces(path: string): Promise<number | null> {
-  try {
-    const text = await uploadFile({ path: 'common/uploadFacesNumber', file: await readLocal(path), fileName: tempFileName(path) || 'avatar.jpg' })
-    const res = parseUploadAnswer<unknown>(text)
-    if (!res) {
-      console.warn('[register] face check answer unreadable')
-      return null
-    }
-    if (res.code !== 0) {
-      if (res.msg) say(res.msg)
-      return null
-    }
-    return typeof res.result === 'number' ? res.result : Number(res.result)
-  } catch (e) {
-    console.warn('[register] face check failed', e)
-    return null
-  }
-}
+export { countFaces }
 
 /**
  * The avatar's address on the service: a local picture is uploaded first; an address is kept
@@ -58,15 +31,10 @@ export async function countFaces(path: string): Promise<number | null> {
 export async function avatarAddress(avatar: string): Promise<string | null> {
   if (!isLocalPicture(avatar)) return avatar
   try {
-    const text = await uploadFile({ path: 'common/upload', file: await readLocal(avatar), fileName: tempFileName(avatar) || 'avatar.jpg' })
-    const res = parseUploadAnswer<unknown>(text)
-    if (res?.code === 0 && typeof res.result === 'string' && res.result) return res.result
-    console.warn('[register] avatar upload refused', res?.code)
-    say(res?.msg && res.code !== 0 ? res.msg : '头像上传失败，请重试')
-    return null
+    return await uploadPicked(avatar, 'avatar.jpg')
   } catch (e) {
     console.warn('[register] avatar upload failed', e)
-    say('头像上传失败，请重试')
+    say((e instanceof UploadFailure && e.msg) || '头像上传失败，请重试')
     return null
   }
 }

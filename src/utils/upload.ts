@@ -69,14 +69,15 @@ export class UploadFailure extends Error {
 }
 
 /**
- * Uploads a local file to "common/upload" and resolves with the stored file's URL. It counts as
- * done only when the answer is JSON with code 0 and a non-empty `result`; anything else (no
- * answer, another code, no URL) rejects with an `UploadFailure`.
+ * Uploads a local file to "common/upload" (or `to`) and resolves with the answer's `result`: the
+ * stored file's URL, or the private path of "common/private/upload". It counts as done only when
+ * the answer is JSON with code 0 and a non-empty `result`; anything else (no answer, another
+ * code, no result) rejects with an `UploadFailure`.
  */
-export async function uploadLocalFile(path: string, fileName: string): Promise<string> {
+export async function uploadLocalFile(path: string, fileName: string, to: 'common/upload' | 'common/private/upload' = 'common/upload'): Promise<string> {
   let text: string
   try {
-    text = await uploadFile({ path: 'common/upload', file: await readLocalFile(path), fileName })
+    text = await uploadFile({ path: to, file: await readLocalFile(path), fileName })
   } catch (e) {
     throw new UploadFailure('', e)
   }

@@ -65,6 +65,19 @@ describe('popupsDialog', () => {
     w.unmount()
   })
 
+  it('of the album and the phone-call dialogs of one screen only the one of the permission asked shows', async () => {
+    const page = fakePage('pages/a')
+    holder(page, { type: 0 })
+    holder(page, { type: 3 })
+    const texts = () => [...document.querySelectorAll('.popups-dialog')].filter((d) => (d as HTMLElement).style.display !== 'none').map((d) => d.textContent ?? '')
+    store._updPopupsDialog({ status: true, data: true, kind: 3 })
+    await nextTick()
+    expect(texts()).toEqual([expect.stringContaining('访问你的电话拨打权限')])
+    store._updPopupsDialog({ status: true, kind: 0 })
+    await nextTick()
+    expect(texts()).toEqual([expect.stringContaining('访问你的相册和摄像头权限')])
+  })
+
   it('text only while the system asks; buttons when refused for good; closed on an empty record', async () => {
     holder(fakePage('pages/a'))
     const buttons = () => document.querySelectorAll('[data-test="popups-cancel"], [data-test="popups-authorise"]').length

@@ -1,7 +1,7 @@
 // The poster's code, drawn into a canvas whose pixels a scanner then reads back.
 import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import { drawQrCode, qrLevel } from './qrcode'
+import { codeAnswer, drawQrCode, qrLevel } from './qrcode'
 
 /** Just enough of a 2D canvas for the drawing: image data and filled rectangles, kept as RGBA pixels. */
 function pixelCanvas() {
@@ -46,5 +46,17 @@ describe('drawQrCode', () => {
 
   it('a logo asks for the highest error correction, a plain code for the medium', () => {
     expect([qrLevel(true), qrLevel(false)]).toEqual(['H', 'M'])
+  })
+})
+
+describe('codeAnswer', () => {
+  it.each<[string, { code: number; msg?: unknown }, unknown, ReturnType<typeof codeAnswer>]>([
+    ['code 0 with a text', { code: 0 }, ` ${TEXT} `, { text: TEXT }],
+    ['code 0 without a text', { code: 0, msg: '成功' }, '', { error: '' }],
+    ['code 0 with no text at all', { code: 0 }, 42, { error: '' }],
+    ['a refusal draws its message as no code', { code: 500, msg: '你不是该群成员' }, '你不是该群成员', { error: '你不是该群成员' }],
+    ['another code without a message', { code: 1 }, undefined, { error: '' }],
+  ])('%s', (_n, res, text, answer) => {
+    expect(codeAnswer(res, text)).toEqual(answer)
   })
 })

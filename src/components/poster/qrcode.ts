@@ -38,3 +38,30 @@ export function loadLogo(src: string): Promise<HTMLImageElement | null> {
     img.src = src
   })
 }
+
+/** What a poster asked for its code: the text to draw, or why there is none. */
+export type CodeAnswer = { text: string } | { error: string }
+
+export const NO_CODE_TEXT = '二维码获取失败'
+
+/**
+ * The code of an answer, whose text is in `text`: only code 0 with a text is one (an error
+ * message drawn as a code would look valid); a refusal gives its message.
+ */
+export function codeAnswer(res: { code: number; msg?: unknown }, text: unknown): CodeAnswer {
+  const drawn = res.code === 0 && typeof text === 'string' ? text.trim() : ''
+  return drawn ? { text: drawn } : { error: res.code !== 0 && typeof res.msg === 'string' ? res.msg : '' }
+}
+
+/** Draws an answer's code into the canvas; what the poster then shows: true, or why there is no code. */
+export async function drawAnswer(canvas: HTMLCanvasElement | null, got: CodeAnswer, d: QrDrawing): Promise<true | string> {
+  if ('error' in got) return got.error || NO_CODE_TEXT
+  if (!canvas) return NO_CODE_TEXT
+  try {
+    await drawQrCode(canvas, got.text, d)
+    return true
+  } catch (e) {
+    console.warn('[poster] code not drawn', e)
+    return NO_CODE_TEXT
+  }
+}

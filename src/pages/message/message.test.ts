@@ -42,7 +42,8 @@ beforeEach(async () => {
 async function openTab(deleteAnswer: object) {
   service = fakeService({
     'friend/deleteSession': deleteAnswer,
-    'friend/list': { code: 0, msg: '', data: [] },
+    // the group is still the account's on the service
+    'friend/list': { code: 0, msg: '', data: [{ type: 'group', session_id: GROUP, mid: 2001, uid: 1001, nickname: '读书会', is_top: 0, update_time: '2026-12-01 10:00:00' }] },
     'friend/friendList': { code: 0, msg: '', data: [] },
     'system/basic': { code: 0, msg: '', showGroupChat: 1 },
     official: { code: 0, msg: '', result: { data: [{ id: 1, name: '春日踏青' }], total: 1 } },

@@ -12,7 +12,7 @@ import { mountScreen } from '@/testing/mountScreen'
 import { clearDictionaries } from '@/utils/dictionaries'
 import type { DictItem } from '@/utils/candidateProfile'
 import HerHeart from './herHeart.vue'
-import OptionPicker from './component/OptionPicker.vue'
+import OptionPicker from '@/components/optionPicker/index.vue'
 
 let service: FakeService
 const saved: unknown[] = []
@@ -50,7 +50,7 @@ const ROWS: Record<string, string> = { 单位性质: 'unitNature', 属相: 'zodi
 async function pick(w: VueWrapper, title: string, item: DictItem) {
   await w.get(`[data-test="row-${ROWS[title]}"]`).trigger('click')
   expect(document.body.textContent).toContain(title)
-  const p = w.findAllComponents(OptionPicker).find((c) => c.props('title') === title)!
+  const p = w.findAllComponents(OptionPicker).find((c) => (c.props() as { title?: string }).title === title)!
   p.vm.$emit('confirm', item)
   await w.vm.$nextTick()
 }

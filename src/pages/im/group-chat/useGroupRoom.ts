@@ -6,14 +6,12 @@ import { useStore } from '@/store'
 import type { Row } from '@/store/state'
 import { post } from '@/utils/request'
 import { toast } from '@/platform/feedback'
-import { dbUtils } from '@/components/sqliteManager/dbUtils'
-import { DATABASE_NAME as DB, SESSION_LIST } from '@/store/database'
-import { isRemark } from '@/utils/validators'
 import { latestOnly } from '@/utils/flow'
 import { isRecord, wait } from '@/utils/guards'
 import { resyncContacts, resyncConversations, updateSenders, type Sender } from '@/utils/chatData'
 import type { GroupDetail } from '@/utils/api/group'
 import { canRename } from './groupRules'
+import { renameGroup } from './groupFlows'
 
 const log = (what: string) => (e: unknown) => console.warn(`[group] ${what} failed`, e)
 
@@ -71,23 +69,9 @@ export function useGroupRoom() {
   }
 
   async function saveRename(): Promise<void> {
-    const name = renameText.value
-    if (!isRemark(name)) {
-      toast({ title: '昵称必须是字母数字汉字', icon: 'none' })
-      return
-    }
-    try {
-      const res = await post('group/updateGroupName', { name, id: group().id, mid: group().mid })
-      if (res.code !== 0) return
-      const sessionId = String(group().sessionId ?? '')
-      await dbUtils.updateSQL(DB, SESSION_LIST, { nickname: name }, 'sessionId', sessionId)
-      toast({ title: '修改成功', icon: 'success' })
-      store._updChattingUserInfo({ ...group(), nickname: name })
-      renameOpen.value = false
-      await Promise.all([store.getMessageList(), resyncConversations(), resyncContacts(), store.getPrivateChatList(1)])
-    } catch (e) {
-      log('the rename')(e)
-    }
+    if (!(await renameGroup(renameText.value))) return
+    renameOpen.value = false
+    await Promise.all([store.getMessageList(), resyncConversations(), resyncContacts(), store.getPrivateChatList(1)]).catch(log('the reloads after the rename'))
   }
 
   return { detail, canUpdate, renameOpen, renameText, loadDetail, onFrame, recall, saveRename }
