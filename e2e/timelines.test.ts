@@ -4,7 +4,7 @@
 // list, and an official topic joined by publishing; 赵子昂 (E) reports his group.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { byTest, hold, latestCode, newPhone, pageErrors, shot, signedInStorage, signInViaApi, tap, topRoute, touchOn, useStack } from './harness'
+import { byTest, hold, latestCode, newPhone, pageErrors, shot, tap, toMessageTab, topRoute, touchOn, usePhones, useStack } from './harness'
 import { drawScene } from '../server/lib/png'
 import { SEED_A, SEED_B, SEED_E, SEED_GROUP_A_NAME } from '../server/seed'
 import { B_TIMELINE, TIMELINE_FIRST_POST } from '../server/seeds/timelines'
@@ -13,18 +13,13 @@ import { A_POSTS, TRENDS_FIRST_POST } from '../server/seeds/trends'
 const suite = useStack()
 const T = { timeout: 15000 }
 
-const signedIn = new Map<string, ReturnType<typeof signInViaApi>>()
+const phone = usePhones(suite)
 const errorsOf: string[][] = []
 afterEach(() => expect(errorsOf.splice(0).flat()).toEqual([]))
 
 /** The app of a demo account at the square, its permissions granted. */
-async function phoneOf(mobile: string): Promise<Page> {
-  if (!signedIn.has(mobile)) signedIn.set(mobile, signInViaApi(suite.stack.baseUrl, mobile))
-  const ctx = await newPhone(suite.browser, { storage: signedInStorage(await signedIn.get(mobile)!) })
-  const page = await ctx.newPage()
-  errorsOf.push(pageErrors(page))
-  await page.goto(suite.stack.baseUrl + '/')
-  await expect.poll(() => topRoute(page), T).toBe('pages/square/square')
+async function phoneOf(who: { phone: string; uid: number }): Promise<Page> {
+  const page = await phone(who)
   await hook(page, 'permissions', 'granted')
   return page
 }
@@ -36,6 +31,8 @@ const open = async (page: Page, url: string, route: string) => {
   await hook(page, 'open', url)
   await expect.poll(() => topRoute(page), T).toBe(route)
 }
+// a toast takes the fingers while it shows
+const toastGone = (page: Page) => expect.poll(() => page.locator('.van-toast:visible').count(), T).toBe(0)
 const told = (page: Page, text: string) => expect.poll(async () => (await hook<{ text: string }[]>(page, 'feedback')).map((f) => f.text), T).toContain(text)
 // the top one, where a route is on the stack twice
 const screen = (page: Page, route: string) => page.locator(`[data-page="${route}"]`).last()
@@ -103,12 +100,10 @@ async function addPictures(page: Page, files: ReturnType<typeof picture>[]) {
 
 describe('the timelines', () => {
   it('A opens her own timeline, deletes a post, and the browser’s back lands on the me tab', async () => {
-    const a = await phoneOf(SEED_A.phone)
+    const a = await phoneOf(SEED_A)
     await tap(a, a.locator('.tab-item', { hasText: '我的' }))
     await expect.poll(() => topRoute(a), T).toBe('pages/my/my')
-    const card = byTest(a, 'card-posts')
-    if (await card.count()) await tap(a, card)
-    else await open(a, '/pages/my/trends/myTrends', 'pages/my/trends/myTrends')
+    await tap(a, byTest(a, 'card-posts'))
     await expect.poll(() => topRoute(a), T).toBe('pages/my/trends/myTrends')
     const mine = screen(a, 'pages/my/trends/myTrends')
     await expect.poll(() => mine.locator('[data-test="timeline-name"]').textContent(), T).toBe(SEED_A.username)
@@ -138,7 +133,7 @@ describe('the timelines', () => {
   }, 120000)
 
   it('B’s card opens his timeline; A reports his post with two pictures in a dragged order, and a comment as a user', async () => {
-    const a = await phoneOf(SEED_A.phone)
+    const a = await phoneOf(SEED_A)
     await open(a, `/pages/my/userhomepage/uesrpage?id=${SEED_B.uid}&mid=${SEED_B.mid}`, 'pages/my/userhomepage/uesrpage')
     const home = screen(a, 'pages/my/userhomepage/uesrpage')
     await tap(a, home.getByText(/^Ta的动态/))
@@ -192,9 +187,8 @@ describe('the timelines', () => {
     await comment.waitFor(T)
     // the comment pages have all arrived (the overlay of a loading page takes the finger)
     await expect.poll(() => byTest(a, 'gif-loading').count(), T).toBe(0)
-    await a.evaluate(() => { const w = window as unknown as { evs: string[] }; w.evs = []; for (const t of ['pointerdown', 'pointerup', 'pointercancel', 'pointerleave', 'touchstart', 'touchend', 'contextmenu']) document.addEventListener(t, (e) => w.evs.push(`${t}:${(e.target as HTMLElement).className}`), true) })
+    await toastGone(a)
     await hold(a, comment.locator('[data-test="comment-text"]'), 800)
-    console.log('EVENTS', await a.evaluate(() => (window as unknown as { evs: string[] }).evs))
     await tap(a, a.locator('[data-test="comment-sheet"]:visible').getByText('举报'))
     await expect.poll(() => topRoute(a), T).toBe('pages/report/index')
     const userForm = a.locator('[data-page="pages/report/index"]')
@@ -209,7 +203,7 @@ describe('the timelines', () => {
   }, 150000)
 
   it('a timeline address that does not decode shows the empty timeline', async () => {
-    const a = await phoneOf(SEED_A.phone)
+    const a = await phoneOf(SEED_A)
     await open(a, '/pages/my/trends/taTrends?params=%7Bnot%20json', 'pages/my/trends/taTrends')
     await expect.poll(() => screen(a, 'pages/my/trends/taTrends').locator('[data-test="timeline-empty"]').textContent(), T).toContain('Ta还没发布过动态~')
     await a.context().close()
@@ -218,7 +212,7 @@ describe('the timelines', () => {
 
 describe('the search', () => {
   it('searches as A types, keeps the history newest first, and a chip searches again after a reload', async () => {
-    const a = await phoneOf(SEED_A.phone)
+    const a = await phoneOf(SEED_A)
     await open(a, '/pages/trends/trendSearch?tabIndex=2', 'pages/trends/trendSearch')
     const s = screen(a, 'pages/trends/trendSearch')
     const input = s.locator('[data-test="search-header"] input')
@@ -253,7 +247,7 @@ describe('the search', () => {
 
 describe('the tree-hole diary', () => {
   it('A writes today’s diary; the calendar marks and lists it; its detail deletes it and returns there; B never sees it', async () => {
-    const a = await phoneOf(SEED_A.phone)
+    const a = await phoneOf(SEED_A)
     await open(a, '/pages/square/treehole', 'pages/square/treehole')
     await shot(a, 'treehole')
     await tap(a, byTest(a, 'treehole-write'))
@@ -302,7 +296,7 @@ describe('the tree-hole diary', () => {
     await expect.poll(async () => (await calAgain.locator('[data-test="diary-row"]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-id')))).includes(String(entry.id)), T).toBe(false)
 
     // B's diary and days are his own
-    const b = await phoneOf(SEED_B.phone)
+    const b = await phoneOf(SEED_B)
     const bDiary = (await ask<{ result: { data: { uid: number }[] } }>(b, 'POST', 'post/list', { page: 1, pageType: 5 })).result.data
     expect(bDiary.every((p) => p.uid === SEED_B.uid)).toBe(true)
     const aDays = (await ask<{ result: string[] }>(a, 'GET', 'post/calendar')).result
@@ -319,7 +313,7 @@ describe('the tree-hole diary', () => {
 
 describe('the talk list and the official topic', () => {
   it('Ta说 lists the posts of the sex A looks for', async () => {
-    const a = await phoneOf(SEED_A.phone)
+    const a = await phoneOf(SEED_A)
     await open(a, '/pages/square/talk', 'pages/square/talk')
     const talk = screen(a, 'pages/square/talk')
     await expect.poll(() => talk.locator('[data-test="talk-item"]').count(), T).toBeGreaterThan(2)
@@ -332,8 +326,7 @@ describe('the talk list and the official topic', () => {
   it('from 官方消息 A opens a topic, joins it by publishing, and the post shows under 最新', async () => {
     const a = await signInByForm(SEED_A.phone)
     const openTopic = async () => {
-      // a toast takes the taps while it shows
-      await expect.poll(() => a.locator('.van-toast:visible').count(), T).toBe(0)
+      await toastGone(a)
       await tap(a, a.locator('.tab-item', { hasText: '消息' }))
       await expect.poll(() => topRoute(a), T).toBe('pages/message/message')
       await tap(a, a.locator('[data-test="entry"]', { hasText: '官方消息' }))
@@ -367,11 +360,21 @@ describe('the talk list and the official topic', () => {
 })
 
 describe('the group report', () => {
-  it('赵子昂, a member, reports his group; a refused upload keeps the form and says so; the circle copy naming nothing is refused', async () => {
-    const e = await phoneOf(SEED_E.phone)
+  it('赵子昂, a member, reports his group from its information page; a refused upload keeps the form and says so; the circle copy naming nothing is refused', async () => {
+    const e = await phoneOf(SEED_E)
     const gid = (suite.stack.app.oravi.db.prepare('SELECT gid FROM chat_groups WHERE name = ?').get(SEED_GROUP_A_NAME) as { gid: number }).gid
-    const params = encodeURIComponent(JSON.stringify({ linkId: gid, cateId: 3, fromUrl: '/pages/im/group-chat/setting' }))
-    await open(e, `/pages/im/group-chat/report?params=${params}`, 'pages/im/group-chat/report')
+    // from the group's conversation, its information page and its row "举报"
+    await toMessageTab(e)
+    const conversation = e.locator('.message-tab [data-test=conversation]').filter({ hasText: SEED_GROUP_A_NAME }).first()
+    await conversation.waitFor(T)
+    // the tab takes no tap within a second of the last
+    await e.waitForTimeout(1100)
+    await tap(e, conversation)
+    await expect.poll(() => topRoute(e), T).toBe('pages/im/group-chat/index')
+    await tap(e, e.locator('.chat').last().locator('[data-settings]'))
+    await expect.poll(() => topRoute(e), T).toBe('pages/im/group-chat/manage')
+    await tap(e, e.locator('.group-info').last().locator('[data-test=report]'))
+    await expect.poll(() => topRoute(e), T).toBe('pages/im/group-chat/report')
     const form = screen(e, 'pages/im/group-chat/report')
     await expect.poll(() => form.locator('[data-test="report-type"]').allTextContents(), T).toContain('广告推销')
     await tap(e, form.locator('[data-test="report-type"]', { hasText: '广告推销' }))
