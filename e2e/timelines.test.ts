@@ -4,7 +4,7 @@
 // list, and an official topic joined by publishing; 赵子昂 (E) reports his group.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { byTest, hold, latestCode, newPhone, pageErrors, shot, tap, toMessageTab, topRoute, touchOn, usePhones, useStack } from './harness'
+import { byTest, hold, latestCode, newPhone, pageErrors, shot, skyOf, tap, toMessageTab, topRoute, touchOn, usePhones, useStack } from './harness'
 import { drawScene } from '../server/lib/png'
 import { SEED_A, SEED_B, SEED_E, SEED_GROUP_A_NAME } from '../server/seed'
 import { B_TIMELINE, TIMELINE_FIRST_POST } from '../server/seeds/timelines'
@@ -67,25 +67,6 @@ function ask<R>(page: Page, method: 'GET' | 'POST', path: string, body: Record<s
 
 const SKIES = { one: '#7EC8F5', two: '#F5A0B8' }
 const picture = (name: string, sky: string) => ({ name, mimeType: 'image/png', buffer: drawScene({ width: 300, height: 400, skyTop: sky, skyBottom: '#FDE3C8', sun: '#FFF4D6', hills: '#3E8E6A' }) })
-
-/** Which sky colour a picture's top left corner is nearest to. */
-async function skyOf(page: Page, url: string): Promise<string> {
-  const [r, g, b] = await page.evaluate(async (src) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    const c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    c.getContext('2d')!.drawImage(img, 0, 0)
-    return [...c.getContext('2d')!.getImageData(4, 4, 1, 1).data]
-  }, url)
-  const dist = (hex: string) => {
-    const n = parseInt(hex.slice(1), 16)
-    return Math.hypot(r - (n >> 16), g - ((n >> 8) & 255), b - (n & 255))
-  }
-  return Object.entries(SKIES).sort((x, y) => dist(x[1]) - dist(y[1]))[0][0]
-}
 
 /** The report form's add cell, "从相册选择", and the files handed to the browser's picker. */
 async function addPictures(page: Page, files: ReturnType<typeof picture>[]) {
@@ -159,7 +140,7 @@ describe('the timelines', () => {
     await addPictures(a, [picture('one.png', SKIES.one), picture('two.png', SKIES.two)])
     const cell = (i: number) => form.locator(`[data-test="picture-cell"][data-index="${i}"]`)
     const firstSrc = async () => (await cell(0).getAttribute('data-src'))!
-    const before = await skyOf(a, await firstSrc())
+    const before = await skyOf(a, await firstSrc(), SKIES)
     const second = await cell(1).getAttribute('data-src')
     await cell(0).scrollIntoViewIfNeeded()
     const [from, to] = [(await cell(1).boundingBox())!, (await cell(0).boundingBox())!]
@@ -168,7 +149,7 @@ describe('the timelines', () => {
     await finger.moveBy(to.x - from.x, to.y - from.y)
     await finger.lift()
     await expect.poll(firstSrc).toBe(second)
-    const dragged = await skyOf(a, await firstSrc())
+    const dragged = await skyOf(a, await firstSrc(), SKIES)
     expect(dragged).not.toBe(before)
     await shot(a, 'report-form')
     await tap(a, form.locator('[data-test="report-submit"]'))
@@ -178,7 +159,7 @@ describe('the timelines', () => {
     expect(report).toMatchObject({ cateId: 1, postId: TIMELINE_FIRST_POST, reportedUid: SEED_B.uid, reportedMid: SEED_B.mid, reporterUid: SEED_A.uid, reportType: '5', content: '照片不是本人' })
     const media = report.media as string[]
     expect(media).toHaveLength(2)
-    expect(await skyOf(a, media[0])).toBe(dragged)
+    expect(await skyOf(a, media[0], SKIES)).toBe(dragged)
 
     // a comment of the first square post, reported from the detail's comment list: a user report
     await open(a, `/pages/trends/trendDetail?id=${TRENDS_FIRST_POST}`, 'pages/trends/trendDetail')

@@ -5,8 +5,8 @@ import { it } from 'vitest'
 import type { Db } from '../../server/db'
 import { call, signIn, startTestServer, type TestServer } from '../../server/lib/testkit'
 import { SEED_A } from '../../server/seed'
-import { addPosts } from './trendsData'
-import { median, report } from '../ratios/report'
+import { addPosts, compare } from './trendsData'
+import { report } from '../ratios/report'
 
 const WORD = '灯塔'
 const DIARY_ENTRIES = 300
@@ -19,20 +19,6 @@ function prepare(db: Db, now: number): void {
   db.transaction(() => {
     for (let i = have; i < DIARY_ENTRIES; i++) add.run(SEED_A.uid, SEED_A.mid, `日记 ${i}`, now - 86_400_000 * 200 - i * 9 * 3_600_000)
   })()
-}
-
-async function compare(sides: Record<'large' | 'small', { server: TestServer; token: string }>, path: string, body: Record<string, unknown>) {
-  const t = { large: [] as number[], small: [] as number[] }
-  for (let round = 0; round < 240; round++) {
-    for (const which of round % 2 ? (['small', 'large'] as const) : (['large', 'small'] as const)) {
-      const t0 = performance.now()
-      const res = await call(sides[which].server.app, 'GET', path, body, sides[which].token)
-      const ms = performance.now() - t0
-      if (res.code !== 0) throw new Error(`${path}: ${JSON.stringify(res)}`)
-      if (round >= 40) t[which].push(ms)
-    }
-  }
-  return { project: median(t.large) * 1000, floor: median(t.small) * 1000 }
 }
 
 it('search and diary: post/search page 1 and post/calendar, 100,000 ÷ 1,000 posts', async () => {
@@ -52,9 +38,9 @@ it('search and diary: post/search page 1 and post/calendar, 100,000 ÷ 1,000 pos
     const hits = found.data.filter((p) => p.content.includes(WORD)).length
     if (hits !== found.data.length || hits < (which === 'large' ? 10 : 5) || days.length < 100) throw new Error(`${which}: ${hits} hits, ${days.length} days`)
   }
-  const search = await compare(sides, 'post/search', { page: 1, keyword: WORD, pageType: 0 })
+  const search = await compare(sides.large, sides.small, 'GET', 'post/search', { page: 1, keyword: WORD, pageType: 0 })
   report({ figure: 'post/search page 1, a word in 1 % of 100,000 ÷ 1,000 posts (Node, in-process)', ...search, unit: 'µs p50', goal: 2 })
-  const calendar = await compare(sides, 'post/calendar', {})
+  const calendar = await compare(sides.large, sides.small, 'GET', 'post/calendar', {})
   report({ figure: 'post/calendar, 300 diary entries among 100,000 ÷ 1,000 posts (Node, in-process)', ...calendar, unit: 'µs p50', goal: 1.5 })
   await small.close()
   await large.close()
