@@ -19,7 +19,11 @@ export default defineConfig({
       onwarn(warning, warn) {
         // the entry page is in the main chunk on purpose (start-up bundles it); the route
         // loader's lazy import of it serves code that runs without that start, such as tests
-        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && warning.message.includes('pages/user/sms-login.vue')) return
+        if (warning.code === 'INEFFECTIVE_DYNAMIC_IMPORT') {
+          if (warning.message.includes('pages/user/sms-login.vue')) return
+          // a lazy import that cannot split pulls its module into a chunk that loads early
+          throw new Error(warning.message)
+        }
         warn(warning)
       },
     },

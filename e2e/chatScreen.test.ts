@@ -233,3 +233,22 @@ it('the emoji panel scrolls under a finger; dialogs close on a tap outside; a qu
   const [answer] = await localRows(page, 'private_chat_list', { sessionId: SEED_SESSION_AB, content: '收到' })
   expect(answer.quoteId ?? null).toBeNull()
 })
+
+// last in the file: it ends the friendship the other tests talk over
+it('ending the friendship from the chat settings leads to the message tab with the conversation gone, and nothing refused', async () => {
+  const page = await phoneOfB()
+  await openChatWithA(page)
+  await page.waitForTimeout(1100)
+  await tap(page, chat(page).locator('.header .van-icon-setting-o'))
+  await expect.poll(() => topRoute(page), T).toBe('pages/im/private-chat/setting')
+  await tap(page, page.getByRole('button', { name: '删除好友' }))
+  await tap(page, page.locator('.van-dialog:visible').getByText('确定'))
+  await expect.poll(() => topRoute(page), T).toBe('pages/message/message')
+  await expect.poll(() => page.evaluate(() => window.__oravi!.feedback().map((f) => f.text)), T).toContain('已解除好友关系')
+  await expect.poll(() => rowOfA(page).count(), T).toBe(0)
+  expect(await localRows(page, 'session_list', { sessionId: SEED_SESSION_AB })).toEqual([])
+  // the screens left behind ask the service for nothing about the ended conversation
+  await page.waitForTimeout(1500)
+  expect(await page.evaluate(() => window.__oravi!.feedback().map((f) => f.text))).not.toContain('会话不存在')
+  expect(errors).toEqual([])
+})

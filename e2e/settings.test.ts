@@ -127,6 +127,10 @@ describe('help and feedback', () => {
     await tap(page, t(page, 'copy-wechat'))
     await expect.poll(() => toastsOnScreen(page)).toContain('复制成功')
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Oravi-kefu')
+    // the phone's dialler is not this machine's: keep the tel: link from reaching the system
+    await page.evaluate(() => document.addEventListener('click', (e) => {
+      if (e.target instanceof HTMLAnchorElement && e.target.href.startsWith('tel:')) e.preventDefault()
+    }, true))
     await tap(page, t(page, 'service-phone'))
     await expect.poll(() => recorded(page, 'phone', 'makePhoneCall')).toEqual([['400-820-0520']])
     expect(await topRoute(page)).toBe('pages/my/other/feedback')

@@ -45,16 +45,23 @@ async function openTrends(page: Page) {
  * half the window plus half its height: where autoplay chooses it.
  */
 async function scrollTo(page: Page, target: Locator) {
+  const measure = () => target.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    const before = el.previousElementSibling?.getBoundingClientRect()
+    return { top: r.top, height: r.height, beforeTop: before ? before.top : -1 }
+  })
   for (let i = 0; i < 30; i++) {
-    const place = await target.evaluate((el) => {
-      const r = el.getBoundingClientRect()
-      const before = el.previousElementSibling?.getBoundingClientRect()
-      return { top: r.top, height: r.height, beforeTop: before ? before.top : -1 }
-    })
+    // a fling goes on after the finger lifts: judge the place once the list has come to rest
+    let place = await measure()
+    for (let still = 0; still < 20; still++) {
+      await page.waitForTimeout(100)
+      const next = await measure()
+      if (next.top === place.top) break
+      place = next
+    }
     if (place.top > 0 && place.beforeTop <= 0 && place.top <= 422 + place.height / 2) return
     const step = place.beforeTop > 0 ? Math.min(250, Math.max(40, place.beforeTop + 20)) : -120
     await drag(page, plaza(page), 0, -step)
-    await page.waitForTimeout(120)
   }
   throw new Error('the item never came to where autoplay chooses it')
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { callFunction } from './cloud'
 
-vi.mock('@/utils/config', () => ({ config: { baseUrl: 'svc.oravi.test', domain: 'https://svc.oravi.test/app/' } }))
+vi.mock('@/utils/config', () => ({ config: { baseUrl: 'svc.oravi.test', domain: 'https://svc.oravi.test/app/' }, serviceOrigin: () => 'https://svc.oravi.test' }))
 vi.spyOn(console, 'info').mockImplementation(() => undefined)
 
 afterEach(() => vi.unstubAllGlobals())

@@ -1,7 +1,7 @@
 // Cloud functions: a named function of the service called with a JSON argument. The stand-in
 // service serves them at "/cloud/<name>". Most need no sign-in; a function that acts for the
 // account (the face check) is given the caller's token, which goes to the service alone.
-import { config } from '@/utils/config'
+import { serviceOrigin } from '@/utils/config'
 import { record } from './standins'
 
 export interface CloudCall {
@@ -24,12 +24,6 @@ export class CloudError extends Error {
     super(`callFunction:fail ${functionName}: ${message}`)
     this.name = 'CloudError'
   }
-}
-
-/** The service's origin: its configured host, over the scheme the app itself was loaded with. */
-export function serviceOrigin(): string {
-  // the same scheme and host as every request to the service
-  return new URL(config.domain).origin
 }
 
 const NAME = /^[A-Za-z][A-Za-z0-9_-]{0,63}$/

@@ -7,7 +7,7 @@
 //   const meta = getMetaInfo()                                       // for step 1 of the check
 //   const { errorCode, errorMsg } = await startFaceVerify({ certifyId, screenOrientation: 'port' })
 import { createApp, reactive, type App } from 'vue'
-import { serviceOrigin } from './cloud'
+import { serviceOrigin } from '@/utils/config'
 import { holdBackKey } from './navigation'
 import { record } from './standins'
 

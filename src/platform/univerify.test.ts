@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { closeAuthView, login, preLogin, UniverifyCode, univerifyTestHook, type UniverifyStyle } from './univerify'
 
-vi.mock('@/utils/config', () => ({ config: { baseUrl: 'svc.oravi.test', domain: 'https://svc.oravi.test/app/', shareH5Url: '' } }))
+vi.mock('@/utils/config', () => ({ config: { baseUrl: 'svc.oravi.test', domain: 'https://svc.oravi.test/app/', shareH5Url: '' }, serviceOrigin: () => 'https://svc.oravi.test' }))
 
 const style: UniverifyStyle = {
   fullScreen: true,

@@ -4,7 +4,7 @@
 // "login" cloud function turns back into the number.
 import { createApp, reactive, type App } from 'vue'
 import UniverifyPage from '@/components/univerifyPage/UniverifyPage.vue'
-import { serviceOrigin } from './cloud'
+import { serviceOrigin } from '@/utils/config'
 import { record } from './standins'
 import { holdBackKey } from './navigation'
 

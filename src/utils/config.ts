@@ -69,6 +69,11 @@ export const config: ServiceConfig = buildConfig(
   pageLocation(),
 )
 
+/** The service's origin: its configured host, over the scheme the app itself was loaded with. */
+export function serviceOrigin(): string {
+  return new URL(config.domain).origin
+}
+
 /** Whether an absolute URL points at the service itself (the only place the token may go). */
 export function isServiceUrl(url: string, cfg: ServiceConfig = config): boolean {
   try {

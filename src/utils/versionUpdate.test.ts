@@ -5,7 +5,7 @@ import { appStoreUrl, checkVersionUpdate, installedVersion, isTrustedPackageUrl,
 
 const request = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/utils/request', () => request)
-vi.mock('@/utils/config', () => ({ config: { baseUrl: 'svc.oravi.test', domain: 'https://svc.oravi.test/app/', shareH5Url: 'https://svc.oravi.test/share/' } }))
+vi.mock('@/utils/config', () => ({ config: { baseUrl: 'svc.oravi.test', domain: 'https://svc.oravi.test/app/', shareH5Url: 'https://svc.oravi.test/share/' }, serviceOrigin: () => 'https://svc.oravi.test' }))
 
 const NOW = new Date(2024, 4, 10, 0, 1, 0).getTime() // 10 May 2024, 00:01 local
 const today = new Date(2024, 4, 10, 0, 0, 30).getTime()

@@ -12,7 +12,7 @@ const device = vi.hoisted(() => ({ platform: 'android', brand: '' }))
 vi.mock('@/platform/feedback', () => feedback)
 vi.mock('@/platform/download', () => download)
 vi.mock('@/platform/device', () => ({ getSystemInfoSync: () => ({ ...device }) }))
-vi.mock('@/utils/config', () => ({ config: { baseUrl: 'svc.oravi.test', domain: 'https://svc.oravi.test/app/', shareH5Url: '' } }))
+vi.mock('@/utils/config', () => ({ config: { baseUrl: 'svc.oravi.test', domain: 'https://svc.oravi.test/app/', shareH5Url: '' }, serviceOrigin: () => 'https://svc.oravi.test' }))
 
 const PKG = 'https://svc.oravi.test/app/download/oravi-1.0.060.apk'
 const optional: UpdateInfo = { version: '1.0.060', skip: 1, path: PKG, notice: '<p>修复若干问题</p>' }

@@ -30,7 +30,7 @@ const h = vi.hoisted(() => ({
 vi.mock('@/store', () => ({ useStore: () => h.store }))
 vi.mock('@/utils/request', () => ({ get: h.get, post: h.post }))
 vi.mock('@/utils/finishSignIn', () => ({ finishSignIn: h.finishSignIn }))
-vi.mock('@/utils/config', () => ({ config: { baseUrl: 'svc.oravi.test', domain: 'https://svc.oravi.test/app/', shareH5Url: 'https://svc.oravi.test/share/' } }))
+vi.mock('@/utils/config', () => ({ config: { baseUrl: 'svc.oravi.test', domain: 'https://svc.oravi.test/app/', shareH5Url: 'https://svc.oravi.test/share/' }, serviceOrigin: () => 'https://svc.oravi.test' }))
 vi.mock('@/platform/navigation', async (orig) => ({ ...(await orig<typeof import('@/platform/navigation')>()), navigateTo: h.navigateTo }))
 vi.mock('@/platform/feedback', () => ({ toast: h.toast, showLoading: h.showLoading, hideLoading: h.hideLoading, showModal: h.showModal }))
 vi.mock('@/platform/push', () => ({ getClientId: async () => 'cid-1' }))
