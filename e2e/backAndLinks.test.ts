@@ -140,7 +140,7 @@ describe('the shell', () => {
     }
     // a screen on the system bar and one that draws its own
     const system = await arrowColour('pages/my/other/setting/setting')
-    const own = await arrowColour('pages/my/trends/myTrends')
+    const own = await arrowColour('pages/message/systemMessage')
     expect(own).toBe(system)
     await ctx.close()
   })

@@ -380,3 +380,23 @@ export function manyConversations(entries: Record<string, unknown>[], total: num
 
 /** Whether a session id is one of the copies `manyConversations` made. */
 export const isCopiedConversation = (sessionId: unknown): boolean => /^8\d{17}$/.test(String(sessionId))
+
+/** Which of the sky colours (name → "#rrggbb") a stored picture's top left corner is nearest to. */
+export async function skyOf(page: Page, url: string, skies: Record<string, string>): Promise<string> {
+  const [r, g, b] = await page.evaluate(async (src) => {
+    const img = new Image()
+    img.src = src
+    await img.decode()
+    const c = document.createElement('canvas')
+    c.width = img.naturalWidth
+    c.height = img.naturalHeight
+    const g = c.getContext('2d')!
+    g.drawImage(img, 0, 0)
+    return [...g.getImageData(4, 4, 1, 1).data]
+  }, url)
+  const dist = (hex: string) => {
+    const n = parseInt(hex.slice(1), 16)
+    return Math.hypot(r - (n >> 16), g - ((n >> 8) & 255), b - (n & 255))
+  }
+  return Object.entries(skies).sort((x, y) => dist(x[1]) - dist(y[1]))[0][0]
+}

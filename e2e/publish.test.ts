@@ -2,7 +2,7 @@
 // may see it; a voice clip from the microphone; a video; a tree-hole post; and what others see.
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { byTest, localRows, newPhone, pageErrors, shot, signedInStorage, signInViaApi, tap, topRoute, touchOn, useStack } from './harness'
+import { byTest, localRows, newPhone, pageErrors, shot, signedInStorage, signInViaApi, skyOf, tap, topRoute, touchOn, useStack } from './harness'
 import { drawScene } from '../server/lib/png'
 import { mp4OfLength } from './videoFixture'
 import { mkdtempSync, writeFileSync, truncateSync } from 'node:fs'
@@ -66,26 +66,6 @@ function squareFeed(page: Page): Promise<FeedPost[]> {
     const res = await fetch('/app/post/list', { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ page: 1, pageType: 1, gender: 3 }) })
     return ((await res.json()) as { result?: { data?: FeedPost[] } }).result?.data ?? []
   })
-}
-
-/** Which of the sky colours a stored picture's top left corner is nearest to. */
-async function skyOf(page: Page, url: string, skies: Record<string, string>): Promise<string> {
-  const [r, g, b] = await page.evaluate(async (src) => {
-    const img = new Image()
-    img.src = src
-    await img.decode()
-    const c = document.createElement('canvas')
-    c.width = img.naturalWidth
-    c.height = img.naturalHeight
-    const g = c.getContext('2d')!
-    g.drawImage(img, 0, 0)
-    return [...g.getImageData(4, 4, 1, 1).data]
-  }, url)
-  const dist = (hex: string) => {
-    const n = parseInt(hex.slice(1), 16)
-    return Math.hypot(r - (n >> 16), g - ((n >> 8) & 255), b - (n & 255))
-  }
-  return Object.entries(skies).sort((x, y) => dist(x[1]) - dist(y[1]))[0][0]
 }
 
 type Picked = { name: string; mimeType: string; buffer: Buffer } | string

@@ -40,6 +40,7 @@ import { registerRelationRoutes } from './routes/relations.ts'
 import { registerTrendsRoutes } from './routes/trends.ts'
 import { registerPublishRoutes } from './routes/publish.ts'
 import { registerVerificationRoutes } from './routes/verification.ts'
+import { registerTimelineRoutes } from './routes/timelines.ts'
 import { registerSocket, SocketHub } from './socket.ts'
 
 export type { Settings } from './lib/settings.ts'
@@ -151,6 +152,7 @@ export async function buildServer(opts: BuildOptions = {}): Promise<FastifyInsta
   registerTrendsRoutes(app, ctx)
   registerPublishRoutes(app, ctx)
   registerVerificationRoutes(app, ctx)
+  registerTimelineRoutes(app, ctx)
   if (ctx.dev) registerDevRoutes(app, ctx)
   if (ctx.dev) registerPushHook(app, ctx)
   registerPageRoutes(app, ctx, opts.distDir)

@@ -12,6 +12,7 @@ import { relationsSchema } from './lib/relations.ts'
 import { trendsSchema } from './lib/trendsSchema.ts'
 import { verificationSchema } from './lib/verification.ts'
 import { groupAdminSchema } from './lib/groupAdminSchema.ts'
+import { timelinesSchema } from './lib/timelines.ts'
 
 export type Db = Database.Database
 
@@ -249,6 +250,8 @@ export const SCHEMA_STEPS: ReadonlyArray<{ name: string; run: (db: Db) => void }
   { name: 'verification-records', run: verificationSchema },
   // the codes of the group posters, each valid for a week
   { name: 'group-admin-codes', run: groupAdminSchema },
+  // the own timeline and the diary by account, and the filed reports
+  { name: 'timelines-reports', run: timelinesSchema },
 ]
 
 export function migrate(db: Db): void {

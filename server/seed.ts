@@ -13,6 +13,7 @@ import { seedRelations } from './seeds/relations.ts'
 import { seedTrends } from './seeds/trends.ts'
 import { seedVerification } from './seeds/verification.ts'
 import { seedGroupAdmin } from './seeds/groupAdmin.ts'
+import { seedTimelines } from './seeds/timelines.ts'
 import { SEED_A, SEED_ACCOUNTS, SEED_B, SEED_C, SEED_MESSAGES, SEED_NOTICE_FOR_A, SEED_OFFICIAL_POST, SEED_SESSION_AB, avatarPath } from './seeds/cast.ts'
 
 export * from './seeds/cast.ts'
@@ -101,6 +102,7 @@ export function seedDatabase(db: Db, now: number): void {
   seedTrends(db, now)
   seedVerification(db, now)
   seedGroupAdmin(db, now)
+  seedTimelines(db, now)
 }
 
 export function isEmpty(db: Db): boolean {

@@ -2,11 +2,11 @@
 // a post's comments with 10,000 comments against one with 100, each in the same run.
 import { it } from 'vitest'
 import type { Db } from '../../server/db'
-import { call, signIn, startTestServer, type TestServer } from '../../server/lib/testkit'
+import { signIn, startTestServer, type TestServer } from '../../server/lib/testkit'
 import { SEED_A } from '../../server/seed'
 import { SQUARE_FIRST_MID, SQUARE_FIRST_UID, SQUARE_CANDIDATE_COUNT } from '../../server/seeds/square'
-import { addPosts } from './trendsData'
-import { median, report } from '../ratios/report'
+import { addPosts, compare } from './trendsData'
+import { report } from '../ratios/report'
 
 /** Adds `n` top-level comments to a post, every fifth with three replies. */
 function addComments(db: Db, postId: number, n: number, now: number): void {
@@ -19,26 +19,6 @@ function addComments(db: Db, postId: number, n: number, now: number): void {
     }
     db.prepare('UPDATE posts SET root_comment_count = ?, comment_count = ? WHERE id = ?').run(n, n + Math.ceil(n / 5) * 3, postId)
   })()
-}
-
-async function timed(server: TestServer, token: string, method: 'GET' | 'POST', path: string, body: Record<string, unknown>): Promise<number> {
-  const t0 = performance.now()
-  const res = await call(server.app, method, path, body, token)
-  const ms = performance.now() - t0
-  if (res.code !== 0) throw new Error(`${path}: ${JSON.stringify(res)}`)
-  return ms
-}
-
-async function compare(large: { server: TestServer; token: string }, small: { server: TestServer; token: string }, method: 'GET' | 'POST', path: string, body: Record<string, unknown>) {
-  const t = { large: [] as number[], small: [] as number[] }
-  for (let round = 0; round < 240; round++) {
-    for (const which of round % 2 ? (['small', 'large'] as const) : (['large', 'small'] as const)) {
-      const side = which === 'large' ? large : small
-      const ms = await timed(side.server, side.token, method, path, body)
-      if (round >= 40) t[which].push(ms)
-    }
-  }
-  return { project: median(t.large) * 1000, floor: median(t.small) * 1000 }
 }
 
 it('trends service: a post/list page over 100,000 posts vs 1,000, comment page 1 of 10,000 comments vs 100', async () => {
@@ -58,15 +38,8 @@ it('trends service: a post/list page over 100,000 posts vs 1,000, comment page 1
   const largePost = target(large)
   addComments(small.app.oravi.db, smallPost, 100, small.clock.now())
   addComments(large.app.oravi.db, largePost, 10000, large.clock.now())
-  const t = { large: [] as number[], small: [] as number[] }
-  for (let round = 0; round < 240; round++) {
-    for (const which of round % 2 ? (['small', 'large'] as const) : (['large', 'small'] as const)) {
-      const id = which === 'large' ? largePost : smallPost
-      const ms = await timed(sides[which].server, sides[which].token, 'GET', 'comment/list', { page: 1, postId: id, sortOrder: 1 })
-      if (round >= 40) t[which].push(ms)
-    }
-  }
-  report({ figure: 'comment/list page 1, 10,000 ÷ 100 comments (Node, in-process)', project: median(t.large) * 1000, floor: median(t.small) * 1000, unit: 'µs p50', goal: 1.5 })
+  const comments = await compare(sides.large, sides.small, 'GET', 'comment/list', (which) => ({ page: 1, postId: which === 'large' ? largePost : smallPost, sortOrder: 1 }))
+  report({ figure: 'comment/list page 1, 10,000 ÷ 100 comments (Node, in-process)', ...comments, unit: 'µs p50', goal: 1.5 })
   await small.close()
   await large.close()
 }, 600000)

@@ -2,8 +2,9 @@
 // after the last post of the one before. The visibility rule is always part of it.
 import type { Db } from '../db.ts'
 import { asId } from './reply.ts'
-import type { CursorKey } from './pageCursors.ts'
-import { VISIBLE_TO_VIEWER, viewerParams, type Viewer } from './trends.ts'
+import type { CursorKey, PageCursors } from './pageCursors.ts'
+import { POST_SELECT, postRecord, VISIBLE_TO_VIEWER, viewerParams, type JoinedPostRow, type Viewer } from './trends.ts'
+import type { PostRecord } from '../../src/utils/posts.ts'
 
 export const POST_PAGE_SIZE = 10
 /** How far past a page the total is counted exactly. */
@@ -96,7 +97,8 @@ export function feedQuery(db: Db, body: Record<string, unknown>, viewer: Viewer)
   if (kind === 3) where.push("EXISTS (SELECT 1 FROM square_choices s WHERE s.uid = @vu AND s.mid = p.mid AND s.choice = 'like')")
   let day: ReturnType<typeof dayRange> = null
   if (kind === 5) {
-    where.push('p.uid = @vu')
+    // the diary: the account's own posts that only it sees
+    where.push('p.uid = @vu AND p.has_see = 3')
     day = dayRange(body.searchDate)
     if (day === 'bad') return '日期格式不正确'
     if (day) {
@@ -128,4 +130,33 @@ export function feedQuery(db: Db, body: Record<string, unknown>, viewer: Viewer)
         keyOf: (r) => [r.created_at, r.id],
         after: ([k0, k1]) => ({ where: '(p.created_at < @k0 OR (p.created_at = @k0 AND p.id < @k1))', params: { k0, k1 } }),
       }
+}
+
+/** The query with one more condition; its pages are kept apart from those of the query itself. */
+export function narrowed(q: FeedQuery, name: string, where: string, params: Params): FeedQuery {
+  return { ...q, where: `${q.where} AND ${where}`, params: { ...q.params, ...params }, signature: JSON.stringify([name, q.signature, params]) }
+}
+
+/**
+ * One page of a query for a viewer's list `slot`: a page after the first goes on after the last
+ * post this slot was served on the page before (by offset when that is not known). The total is
+ * exact while the rest of the list is shorter than `lookahead`, a lower bound beyond it.
+ */
+export function feedPage(db: Db, cursors: PageCursors, slot: string, q: FeedQuery, page: number, origin: string, lookahead = TOTAL_LOOKAHEAD): { data: PostRecord[]; total: number } {
+  const key = `${slot}|${q.signature}`
+  const after = page > 1 ? cursors.after(key, page - 1) : null
+  const keyed = after ? q.after(after) : null
+  const params = { ...q.params, ...(keyed?.params ?? {}) }
+  const where = [q.where, ...(keyed ? [keyed.where] : [])].join(' AND ')
+  const offset = page > 1 && !after ? (page - 1) * POST_PAGE_SIZE : 0
+  const rows = db.prepare(`${POST_SELECT} WHERE ${where} ORDER BY ${q.order} LIMIT ${POST_PAGE_SIZE} OFFSET ${offset}`).all(params) as JoinedPostRow[]
+  const last = rows.at(-1)
+  let rest = 0
+  if (last) {
+    cursors.remember(key, page, q.keyOf(last))
+    const next = q.after(q.keyOf(last))
+    rest = (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM posts p JOIN candidates c ON c.mid = p.mid WHERE ${q.where} AND ${next.where} LIMIT ${lookahead})`)
+      .get({ ...q.params, ...next.params }) as { n: number }).n
+  }
+  return { data: rows.map((r) => postRecord(r, origin)), total: (page - 1) * POST_PAGE_SIZE + rows.length + rest }
 }

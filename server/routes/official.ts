@@ -3,10 +3,13 @@ import type { FastifyInstance } from 'fastify'
 import { requireUid } from '../auth.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from '../lib/context.ts'
 import { asId, asRecord, fail, ok } from '../lib/reply.ts'
+import { VISIBLE_TO_VIEWER, viewerOf, viewerParams, type Viewer } from '../lib/trends.ts'
+import type { Db } from '../db.ts'
 import type { OfficialItem, OfficialRecord, TopicDetail } from '../../src/utils/api/msgtab.ts'
 
-
 export const OFFICIAL_PAGE_SIZE = 10
+/** The participants a topic's answer lists, newest first. */
+export const TOPIC_AVATARS = 10
 
 interface Row {
   id: number
@@ -59,15 +62,21 @@ export function registerOfficialRoutes(app: FastifyInstance, ctx: ServerContext)
   })
 
   app.get('/app/discuss/detail', async (req) => {
-    requireUid(req)
+    const uid = requireUid(req)
     const id = asId(asRecord(req.query).id)
-    const d = id === null ? undefined : (db.prepare('SELECT * FROM discussions WHERE id = ?').get(id) as
-      | { title: string; introduce: string; read_count: number; post_count: number }
-      | undefined)
+    const d = id === null ? undefined : (db.prepare('SELECT * FROM discussions WHERE id = ?').get(id) as { title: string; introduce: string } | undefined)
     if (!d) return fail('话题不存在')
-    const origin = publicOrigin(ctx)
-    const avatars = (db.prepare('SELECT avatar FROM candidates ORDER BY mid LIMIT 7').all() as { avatar: string }[]).map((a) => mediaUrl(origin, a.avatar))
-    const result: TopicDetail = { title: d.title, introduce: d.introduce, avatarList: avatars, readCount: d.read_count, postCount: d.post_count }
+    const result: TopicDetail = { title: d.title, introduce: d.introduce, ...topicFigures(db, id!, viewerOf(db, uid), publicOrigin(ctx)) }
     return ok({ result })
   })
+}
+
+/** What a topic's header counts, from the posts under it that the viewer may see: its latest authors, how many took part, how many posts. */
+export function topicFigures(db: Db, topic: number, viewer: Viewer, origin: string): Pick<TopicDetail, 'avatarList' | 'readCount' | 'postCount'> {
+  const params = { d: topic, ...viewerParams(viewer) }
+  const authors = db
+    .prepare(`SELECT c.avatar, MAX(p.created_at) AS last FROM posts p JOIN candidates c ON c.mid = p.mid WHERE p.discuss_id = @d AND ${VISIBLE_TO_VIEWER} GROUP BY p.mid ORDER BY last DESC LIMIT ${TOPIC_AVATARS}`)
+    .all(params) as { avatar: string }[]
+  const n = db.prepare(`SELECT COUNT(*) AS posts, COUNT(DISTINCT p.uid) AS people FROM posts p WHERE p.discuss_id = @d AND ${VISIBLE_TO_VIEWER}`).get(params) as { posts: number; people: number }
+  return { avatarList: authors.map((a) => mediaUrl(origin, a.avatar)), readCount: n.people, postCount: n.posts }
 }

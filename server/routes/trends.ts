@@ -7,12 +7,13 @@ import { asId, asRecord, fail, ok, type GetAnswer, type PostAnswer } from '../li
 import { mentionsOf, notifyOfPost } from '../lib/postNotices.ts'
 import { PageCursors } from '../lib/pageCursors.ts'
 import { commentPage, commentRecord, COMMENT_LIMIT, type CommentRow } from '../lib/comments.ts'
-import { feedQuery, kmBetween, POST_PAGE_SIZE, TOTAL_LOOKAHEAD } from '../lib/feeds.ts'
+import { feedPage, feedQuery, kmBetween, POST_PAGE_SIZE } from '../lib/feeds.ts'
+import { timelinePerson } from '../lib/timelines.ts'
 import {
   POST_SELECT, postRecord, setVisibleUsers, viewerOf, viewerParams, visiblePost,
   type JoinedPostRow, type PostRow, type Viewer,
 } from '../lib/trends.ts'
-import type { PostRecord, TopicRecord } from '../../src/utils/posts.ts'
+import type { TopicRecord } from '../../src/utils/posts.ts'
 import type { PostVisibleUsers } from '../../src/utils/api/trends.ts'
 
 const GONE = '动态不存在或已删除'
@@ -50,26 +51,10 @@ export function registerTrendsRoutes(app: FastifyInstance, ctx: ServerContext): 
     const viewer = viewerOf(db, uid)
     const q = feedQuery(db, body, viewer)
     if (typeof q === 'string') return fail(q)
-    const origin = publicOrigin(ctx)
-    const slot = `${uid}|${q.signature}`
-    const after = page > 1 ? feedCursors.after(slot, page - 1) : null
-    const keyed = after ? q.after(after) : null
-    const params = { ...q.params, ...(keyed?.params ?? {}) }
-    const where = [q.where, ...(keyed ? [keyed.where] : [])].join(' AND ')
-    const offset = page > 1 && !after ? (page - 1) * POST_PAGE_SIZE : 0
-    const rows = db.prepare(`${POST_SELECT} WHERE ${where} ORDER BY ${q.order} LIMIT ${POST_PAGE_SIZE} OFFSET ${offset}`).all(params) as JoinedPostRow[]
-    const last = rows.at(-1)
-    let rest = 0
-    if (last) {
-      feedCursors.remember(slot, page, q.keyOf(last))
-      const next = q.after(q.keyOf(last))
-      rest = (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM posts p JOIN candidates c ON c.mid = p.mid WHERE ${q.where} AND ${next.where} LIMIT ${TOTAL_LOOKAHEAD})`)
-        .get({ ...q.params, ...next.params }) as { n: number }).n
-    }
-    const data: PostRecord[] = rows.map((r) => postRecord(r, origin))
-    // exact while the rest of the list is shorter than the look-ahead, a lower bound beyond it
-    const total = (page - 1) * POST_PAGE_SIZE + rows.length + rest
-    return ok({ result: { data, total } } satisfies PostAnswer<'post/list'>)
+    const { data, total } = feedPage(db, feedCursors, String(uid), q, page, publicOrigin(ctx))
+    // a timeline's person, with the first page
+    const person = page === 1 && (body.uid !== undefined || body.mid !== undefined) ? timelinePerson(db, asId(body.mid), publicOrigin(ctx)) : null
+    return ok({ result: { data, total, ...(person ? { otherObj: person } : {}) } } satisfies PostAnswer<'post/list'>)
   })
 
   app.get('/app/post/detail', async (req) => {

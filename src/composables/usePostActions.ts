@@ -58,8 +58,12 @@ export interface PostActionsOptions {
   handsOverOnOpen?: boolean
   /** the author's account of a post, for its menu (the lists read `userInfo.uid`) */
   authorOf?: (post: PostRecord) => unknown
-  /** after the menu's entry was acted on; the lists reload instead */
-  afterMenu?: (item: MenuItem['name']) => void
+  /** the menu's entries for a post (the family's by default) */
+  items?: (post: PostRecord) => MenuItem[]
+  /** after the menu's entry was acted on, in place of the reload; the menu closes once it has settled */
+  afterMenu?: (item: MenuItem['name']) => void | Promise<void>
+  /** further taps on a post's like control within this many ms are ignored */
+  likeGuardMs?: number
   /** after "确定" of the delete confirmation, with whether the post was deleted; the lists reload instead */
   afterDelete?: (deleted: boolean) => void
 }
@@ -94,7 +98,14 @@ export function usePostActions(opts: PostActionsOptions) {
     }
   }
 
+  const likedAt = new Map<PostRecord['id'], number>()
   async function like(p: PostRecord) {
+    if (opts.likeGuardMs) {
+      const last = likedAt.get(p.id)
+      const now = Date.now()
+      if (last !== undefined && now - last < opts.likeGuardMs) return
+      likedAt.set(p.id, now)
+    }
     const on = !p.isCollection
     try {
       const res = await send(on ? 'post/addCollection' : 'post/cancelCollection', { id: p.id, uid: p.uid })
@@ -126,7 +137,7 @@ export function usePostActions(opts: PostActionsOptions) {
   })
 
   function openMenu(p: PostRecord) {
-    state.items = menuItems(store.loginUserInfo?.uid, authorOf(p))
+    state.items = opts.items ? opts.items(p) : menuItems(store.loginUserInfo?.uid, authorOf(p))
     state.chosen = { id: p.id, uid: authorOf(p), post: p }
     state.menuOpen = true
     if (opts.masks) {
@@ -161,7 +172,11 @@ export function usePostActions(opts: PostActionsOptions) {
         return
       }
     }
-    afterMenu(item)
+    try {
+      await afterMenu(item)
+    } catch (e) {
+      console.warn('[post] not reloaded', e)
+    }
     menuClosed()
   }
 

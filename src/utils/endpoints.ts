@@ -18,6 +18,7 @@ import type { TrendsGetEndpoints, TrendsPostEndpoints } from './api/trends'
 import type { PublishGetEndpoints, PublishPostEndpoints } from './api/publish'
 import type { PointsGetEndpoints, PointsPostEndpoints } from './api/points'
 import type { VerificationGetEndpoints, VerificationPostEndpoints } from './api/verification'
+import type { TimelinesGetEndpoints, TimelinesPostEndpoints } from './api/timelines'
 
 export type { Paged, GetEndpoint, PostEndpoint, NoParams } from './api/types'
 
@@ -35,7 +36,8 @@ export interface GetEndpoints extends
   RelationsGetEndpoints,
   TrendsGetEndpoints,
   PublishGetEndpoints,
-  VerificationGetEndpoints {}
+  VerificationGetEndpoints,
+  TimelinesGetEndpoints {}
 
 export interface PostEndpoints extends
   CorePostEndpoints,
@@ -53,7 +55,8 @@ export interface PostEndpoints extends
   RelationsPostEndpoints,
   TrendsPostEndpoints,
   PublishPostEndpoints,
-  VerificationPostEndpoints {}
+  VerificationPostEndpoints,
+  TimelinesPostEndpoints {}
 
 export type GetPath = keyof GetEndpoints & string
 export type PostPath = keyof PostEndpoints & string
