@@ -114,6 +114,7 @@ it('under the owner\'s rule 周景行 has no rename row; once she lets everyone,
   await shot(b, 'group-rename-popup')
   await tap(b, rename.locator('.van-dialog__confirm'))
   await toasted(b, '修改成功')
+  await hidden(rename)
   await expect.poll(() => test(info(b), 'rename').innerText(), T).toContain('周末爬山')
   groupName = '周末爬山'
   await expect.poll(async () => (await groupRows(a, 'session_list'))[0]?.nickname, T).toBe(groupName)
