@@ -147,7 +147,7 @@ it('she saves her poster twice and shares it; 周景行 scans the saved picture 
   await byTest(page, 'poster-share').tap()
   await shared
   await expect.poll(() => toasts(page)).toContain('当前环境不支持分享图片，海报已保存到相册')
-  expect(await page.evaluate(() => window.__oravi!.album().length)).toBe(3)
+  expect(await page.evaluate(async () => (await window.__oravi!.album()).length)).toBe(3)
 
   // an album that refuses the picture: the indicator goes, nothing is said
   await page.evaluate(() => window.__oravi!.failAlbumSaves(1))
@@ -156,7 +156,7 @@ it('she saves her poster twice and shares it; 周景行 scans the saved picture 
   await expect.poll(() => page.evaluate(() => window.__oravi!.calls('album').length)).toBe(4)
   await page.waitForTimeout(300)
   expect((await toasts(page)).length).toBe(count)
-  expect(await page.evaluate(() => window.__oravi!.album().length)).toBe(3)
+  expect(await page.evaluate(async () => (await window.__oravi!.album()).length)).toBe(3)
 
   // 周景行 scans the picture from his album
   const scanner = await phoneAt(SEED_B.phone, '/pages/message/message')

@@ -53,6 +53,8 @@ describe('app shell', () => {
       const icons = await tabBar.locator('.tab-icon').evaluateAll((els) => els.map((e) => e.getAttribute('data-icon') ?? ''))
       expect(icons.filter((s) => /\.gif/.test(s))).toHaveLength(1)
     }
+    // every icon is a picture the build shipped
+    await expect.poll(() => tabBar.locator('.tab-icon').evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0))).toBe(true)
     await shot(page, 'shell-tab-square-again')
     await ctx.close()
   })

@@ -20,8 +20,8 @@ declare global {
       navigateBack: () => Promise<void>
       /** the face-verification stand-in: how the next checks end, how long each hint shows */
       face: { outcome: (o: 'auto' | 'cancel' | 'mismatch') => void; hintMs: (ms: number) => void; isOpen: () => boolean; cancel: () => void }
-      album: () => { path: string; name: string; size: number; at: number }[]
-      failAlbumSaves: (n: number) => void
+      album: () => Promise<{ path: string; name: string; size: number; at: number }[]>
+      failAlbumSaves: (n: number) => Promise<void>
     }
     /** addresses of the sockets the page constructed, where a test records them */
     __socketsOpened?: string[]

@@ -13,7 +13,7 @@ import { overlayViews } from './overlay'
 import { setSystemInfoOverrides } from './device'
 import type { setStandinPosition } from './location'
 import type { faceVerifyTestHook } from './faceVerify'
-import { albumEntries, failAlbumSaves } from './album'
+import type { albumEntries, failAlbumSaves } from './album'
 
 export interface TestHook {
   calls: typeof recordedCalls
@@ -37,8 +37,8 @@ export interface TestHook {
   position: (...args: Parameters<typeof setStandinPosition>) => Promise<void>
   face: Later<typeof faceVerifyTestHook>
   /** the pictures saved to the album */
-  album: () => typeof albumEntries
-  failAlbumSaves: typeof failAlbumSaves
+  album: () => Promise<typeof albumEntries>
+  failAlbumSaves: (...args: Parameters<typeof failAlbumSaves>) => Promise<void>
 }
 
 /** An object's methods, each run once its module has loaded. */
@@ -81,8 +81,8 @@ export function installTestHook(extra: Record<string, unknown> = {}): TestHook {
     systemInfo: setSystemInfoOverrides,
     position: (...args) => import('./location').then((m) => m.setStandinPosition(...args)),
     face: later(async () => (await import('./faceVerify')).faceVerifyTestHook),
-    album: () => albumEntries.map((e) => ({ ...e })),
-    failAlbumSaves,
+    album: () => import('./album').then((m) => m.albumEntries.map((e) => ({ ...e }))),
+    failAlbumSaves: (...args) => import('./album').then((m) => m.failAlbumSaves(...args)),
   }
   if (typeof window !== 'undefined') window.__oravi = Object.assign(window.__oravi ?? {}, hook)
   return hook

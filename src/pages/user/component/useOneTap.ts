@@ -1,6 +1,6 @@
 // One-tap sign-in of the sign-in screen: the carrier's confirmation page, the "login" cloud
 // function that names the number, and "user/direct" with the function's proof.
-import { staticUrl } from '@/utils/staticUrl'
+import logoUrl from '@/static/images/common/logo.png?url'
 import { config } from '@/utils/config'
 import { post } from '@/utils/request'
 import { singleFlight } from '@/utils/flow'
@@ -40,7 +40,7 @@ function oneTapStyle(): UniverifyStyle {
     fullScreen: true,
     backgroundColor: '#ffffff',
     closeIcon: false,
-    icon: { path: staticUrl('/static/images/common/logo.png'), width: 60, height: 60, top: 20 },
+    icon: { path: logoUrl, width: 60, height: 60, top: 20 },
     authButton: { title: '一键登录/注册' },
     otherLoginButton: { visible: true, title: '验证码登录' },
     privacyTerms: {
