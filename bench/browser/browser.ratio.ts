@@ -26,6 +26,7 @@ interface Hook {
   }>
   sqlite: () => Promise<{
     executeSql: (c: { name: string; sql: string; args?: unknown[] }) => Promise<void>
+    selectSql: (c: { name: string; sql: string; args?: unknown[] }) => Promise<Record<string, unknown>[]>
     transaction: <T>(db: { name: string }, work: (tx: { run: (sql: string, args?: unknown[]) => Promise<unknown> }) => Promise<T>) => Promise<T>
   }>
 }
@@ -83,34 +84,48 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
   }, { sid: SEED_SESSION_AB, want: before + BURST, skip: framesBefore })
   const readWrite = (await page.evaluate(() => (window as unknown as { __readWrite: number }).__readWrite)) - readWriteBefore
 
-  // the floor: the same rows, inserted raw with one prepared INSERT in one transaction; beside
-  // it, in turn, the same rows through dbUtils.batchInsert
+  // the floor: the same rows, inserted raw with one prepared INSERT in one transaction into a
+  // copy of their table with its indexes (the burst maintains them too); beside it, in turn, the
+  // same rows through dbUtils.batchInsert, and the raw insert into a copy without indexes
   const runs = await page.evaluate(async ({ sid, n }) => {
     const hook = window.__oravi!.extra as unknown as Hook
     const db = await hook.db()
     const rows = (await db.selectDataList('ORAVI_DATABASE', 'private_chat_list', { sessionId: sid })).slice(-n)
     const sqlite = await hook.sqlite()
+    const name = 'ORAVI_DATABASE'
+    const indexes = (await sqlite.selectSql({ name, sql: 'SELECT sql FROM sqlite_master WHERE type = \'index\' AND tbl_name = ? AND sql IS NOT NULL', args: ['private_chat_list'] }))
+      .map((r, i) => String(r.sql).replace(/^CREATE INDEX (IF NOT EXISTS )?"?[\w]+"? ON "?private_chat_list"?/i, `CREATE INDEX bench_raw_${i} ON bench_raw`))
     const columns = Object.keys(rows[0]!)
     const insert = `INSERT INTO bench_raw (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
-    const fresh = () => sqlite.executeSql({ name: 'ORAVI_DATABASE', sql: 'DROP TABLE IF EXISTS bench_raw' })
-      .then(() => sqlite.executeSql({ name: 'ORAVI_DATABASE', sql: 'CREATE TABLE bench_raw AS SELECT * FROM private_chat_list WHERE 0' }))
-    const raw: number[] = []
-    const batch: number[] = []
-    for (let run = 0; run < 7; run++) {
-      await fresh()
-      let t0 = performance.now()
-      await sqlite.transaction({ name: 'ORAVI_DATABASE' }, async (tx) => {
+    const fresh = async (indexed: boolean) => {
+      await sqlite.executeSql({ name, sql: 'DROP TABLE IF EXISTS bench_raw' })
+      await sqlite.executeSql({ name, sql: 'CREATE TABLE bench_raw AS SELECT * FROM private_chat_list WHERE 0' })
+      if (indexed) for (const sql of indexes) await sqlite.executeSql({ name, sql })
+    }
+    const rawInsert = async () => {
+      const t0 = performance.now()
+      await sqlite.transaction({ name }, async (tx) => {
         for (const r of rows) await tx.run(insert, columns.map((c) => r[c]))
       })
-      raw.push(performance.now() - t0)
-      await fresh()
-      t0 = performance.now()
-      await db.batchInsert('ORAVI_DATABASE', 'bench_raw', rows)
-      batch.push(performance.now() - t0)
+      return performance.now() - t0
     }
-    await sqlite.executeSql({ name: 'ORAVI_DATABASE', sql: 'DROP TABLE bench_raw' })
-    return { raw, batch }
+    const raw: number[] = []
+    const batch: number[] = []
+    const bare: number[] = []
+    for (let run = 0; run < 7; run++) {
+      await fresh(true)
+      raw.push(await rawInsert())
+      await fresh(true)
+      const t0 = performance.now()
+      await db.batchInsert(name, 'bench_raw', rows)
+      batch.push(performance.now() - t0)
+      await fresh(false)
+      bare.push(await rawInsert())
+    }
+    await sqlite.executeSql({ name, sql: 'DROP TABLE bench_raw' })
+    return { raw, batch, bare, indexes: indexes.length }
   }, { sid: SEED_SESSION_AB, n: BURST })
+  if (runs.indexes === 0) throw new Error('the message table has no indexes to copy')
   const floor = median(runs.raw)
   console.log(`[burst] stored ${elapsed.toFixed(0)} ms after the first frame, the last frame came at ${arriving.toFixed(0)} ms; ${readWrite} read-write transactions`)
   const perSecond = BURST / (elapsed / 1000)
@@ -120,7 +135,11 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
     floor,
     unit: 'ms',
     goal: 3,
-    also: [[`${Math.round(perSecond)} messages/s ≥ 500`, perSecond >= 500], [`${readWrite} IndexedDB read-write transactions ≤ 10`, readWrite <= 10]],
+    also: [
+      [`${Math.round(perSecond)} messages/s ≥ 500`, perSecond >= 500],
+      [`${readWrite} IndexedDB read-write transactions ≤ 10`, readWrite <= 10],
+      [`${(elapsed / median(runs.bare)).toFixed(2)} against a raw insert into a copy without the ${runs.indexes} indexes (${median(runs.bare).toFixed(1)} ms)`, true],
+    ],
   })
   report({
     figure: `browser: dbUtils.batchInsert of those ${BURST} rows ÷ raw insert (Chromium, median of 7)`,

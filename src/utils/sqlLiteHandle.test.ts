@@ -318,6 +318,53 @@ describe('each message once, in arrival order, a frame whole or not at all', () 
     setSocketFactory(null)
   })
 
+  const pending = () => {
+    let settle!: () => void
+    const promise = new Promise<void>((r) => { settle = r })
+    return { promise, settle }
+  }
+
+  it.each([
+    ['stored', false, async () => undefined],
+    ['removed', true, () => dbUtils.updateSQL(DB, SESSION_LIST, { isDelete: 1 }, 'sessionId', SID)],
+    ['not stored', true, () => dbUtils.delData(DB, SESSION_LIST, { sessionId: SID })],
+  ] as const)('a message of a %s conversation waits for the refresh its arrival started: %s', async (_state, waits, arrange) => {
+    await arrange()
+    const refresh = pending()
+    let done = false
+    const taken = BatchProcessing([message()], refresh.promise).then(() => { done = true })
+    await vi.waitFor(async () => expect(await rows(PRIVATE_CHAT_LIST)).toHaveLength(waits ? 0 : 1))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(await rows(PRIVATE_CHAT_LIST)).toHaveLength(waits ? 0 : 1)
+    expect(done).toBe(!waits)
+    refresh.settle()
+    await taken
+    expect(await rows(PRIVATE_CHAT_LIST)).toHaveLength(1)
+  })
+
+  it('frames behind one that waits for its refresh follow it in order, and those before it are shown meanwhile', async () => {
+    const refresh = pending()
+    const before = message({ content: 'before' })
+    const waiting = message({ sessionId: '42', content: 'new conversation' })
+    const after = message({ content: 'after' })
+    const all = Promise.all([
+      BatchProcessing([before], pending().promise),
+      BatchProcessing([waiting], refresh.promise),
+      BatchProcessing([after], Promise.resolve()),
+      returnMessage({ type: 'person-withdraw', data: { list: [{ ...after, isWithdrawn: 1 }] } }),
+    ])
+    await vi.waitFor(() => expect(store.messageList.find((r) => r.sessionId === SID)?.lastMessage).toBe('before'))
+    expect((await rows(PRIVATE_CHAT_LIST)).map((r) => r.content)).toEqual(['before'])
+    // the refresh brings the new conversation
+    await dbUtils.addTabItem(DB, SESSION_LIST, { sessionId: '42', uid: ME, mid: MY_MID, type: 'single', unread: 0, isDisturb: 0, isDelete: 0, lastMessage: '', updateTime: '0', max: 0 })
+    refresh.settle()
+    await all
+    expect((await rows(PRIVATE_CHAT_LIST)).map((r) => [r.content, r.isWithdrawn])).toEqual([['before', 0], ['new conversation', 0], ['after', 1]])
+    expect(await conversationRow('42')).toMatchObject({ unread: 1, lastMessage: 'new conversation' })
+    expect(await conversationRow()).toMatchObject({ unread: 2 })
+    expect(badge()).toBe('3')
+  })
+
   it('a message that comes again, in another frame or the same one, changes nothing', async () => {
     const a = message({ content: 'a' })
     const b = message({ content: 'b' })

@@ -323,6 +323,14 @@ interface Job {
   what: string
   work: Work
   done: () => void
+  /**
+   * The conversation refresh the frame's arrival started, while it runs. The messages wait for
+   * it only when a conversation they count into is not stored yet (or was removed): for a stored
+   * one the refresh changes nothing that the intake reads or writes.
+   */
+  refresh?: Promise<void>
+  /** set once the messages were found to need the refresh */
+  held?: boolean
 }
 
 const waiting: Job[] = []
@@ -336,9 +344,15 @@ const GROUP_LIMIT = 2000
  * the next one: one commit for the lot, and the screens reload once. A group that fails is
  * taken in again frame by frame, so one bad frame keeps no other out.
  */
-function enqueue(what: string, work: Work): Promise<void> {
+function enqueue(what: string, work: Work, refresh?: Promise<void>): Promise<void> {
   return new Promise<void>((done) => {
-    waiting.push({ what, work, done })
+    const job: Job = { what, work, done }
+    if (refresh) {
+      job.refresh = refresh
+      const settled = () => { job.refresh = undefined }
+      refresh.then(settled, settled)
+    }
+    waiting.push(job)
     if (!draining) void drain()
   })
 }
@@ -351,7 +365,16 @@ async function drain(): Promise<void> {
   draining = true
   try {
     while (waiting.length) {
-      await runGroup(waiting.splice(0, GROUP_LIMIT))
+      const head = waiting[0]!
+      if (head.held) {
+        // what is stored shows while the refresh that brings the head's conversation runs
+        await applyStored()
+        await head.refresh?.catch(() => undefined)
+        head.refresh = undefined
+      }
+      const jobs = waiting.splice(0, GROUP_LIMIT)
+      const taken = await runGroup(jobs)
+      waiting.unshift(...jobs.slice(taken))
       // while frames still wait, the screens reload once after the last of them instead of
       // holding each group up (the reloads share the database's queue with the writes)
       if (!waiting.length || stored.length >= GROUP_LIMIT) await applyStored()
@@ -383,16 +406,26 @@ async function applyStored(): Promise<void> {
   for (const job of jobs) job.done()
 }
 
-async function runGroup(jobs: Job[]): Promise<void> {
+/**
+ * Stores the jobs in one transaction, up to the first whose messages must wait for their
+ * conversation refresh; resolves how many were taken (stored, or failed and logged).
+ */
+async function runGroup(jobs: Job[]): Promise<number> {
   let fx: Effects
+  let taken = jobs.length
   try {
     fx = await transaction({ name: DB }, async (tx) => {
       const fx = noEffects()
       const batch = new MessageBatch(tx, fx)
-      for (const job of jobs) {
+      const held = new Set<string>()
+      for (const [i, job] of jobs.entries()) {
         if (typeof job.work === 'function') {
           await batch.flush()
           await job.work(tx, fx)
+        } else if (job.refresh && !(await conversationsStored(tx, job.work.messages, held))) {
+          job.held = true
+          taken = i
+          break
         } else batch.add(job.work.messages, job.work.group)
       }
       await batch.flush()
@@ -401,15 +434,32 @@ async function runGroup(jobs: Job[]): Promise<void> {
     })
   } catch (e) {
     if (jobs.length > 1) {
-      for (const job of jobs) await runGroup([job])
-      return
+      for (const [i, job] of jobs.entries()) if ((await runGroup([job])) === 0) return i
+      return jobs.length
     }
     logFailure(jobs[0]!.what)(e)
     stored.push(jobs[0]!)
-    return
+    return 1
   }
   unapplied = unapplied ? mergeEffects(unapplied, fx) : fx
-  stored.push(...jobs)
+  stored.push(...jobs.slice(0, taken))
+  return taken
+}
+
+/**
+ * Whether every conversation these messages count into is stored and not removed. `held`
+ * keeps the ones found in this transaction: a message never removes a conversation.
+ */
+async function conversationsStored(tx: SqlTransaction, messages: readonly unknown[], held: Set<string>): Promise<boolean> {
+  for (const m of messages) {
+    if (!isRecord(m) || !given(m.sessionId)) continue
+    const sid = String(m.sessionId)
+    if (held.has(sid)) continue
+    const row = await firstRow(tx, SESSION_LIST, { sessionId: sid })
+    if (!row || countOf(row.isDelete) !== 0) return false
+    held.add(sid)
+  }
+  return true
 }
 
 async function applyEffects(fx: Effects): Promise<void> {
@@ -435,9 +485,12 @@ export function intakeSettled(): Promise<void> {
 
 // ---- the handlers the socket dispatch calls ----
 
-/** Private messages ("person-message"). */
-export function BatchProcessing(list: readonly unknown[]): Promise<void> {
-  return enqueue('private intake', { messages: list, group: false })
+/**
+ * Private messages ("person-message"). `refresh` is the conversation refresh their arrival
+ * started: they wait for it when it may bring a conversation they count into.
+ */
+export function BatchProcessing(list: readonly unknown[], refresh?: Promise<void>): Promise<void> {
+  return enqueue('private intake', { messages: list, group: false }, refresh)
 }
 
 /** Group messages ("group-message", "group-success"); each recalled one is applied as a recall. */

@@ -249,7 +249,7 @@ describe('dispatch of incoming frames', () => {
   }
 
   it.each([
-    ['person-message', { list: [msg] }, 'BatchProcessing', [[msg]]],
+    ['person-message', { list: [msg] }, 'BatchProcessing', [[msg], expect.any(Promise)]],
     ['group-message', { groupList: [msg] }, 'BatchGroupProcessing', [[msg]]],
     ['group-success', { groupList: [msg] }, 'BatchGroupProcessing', [[msg]]],
     ['group-withdraw', { groupList: [msg] }, 'returnGroupMessage', [msg]],
@@ -281,16 +281,25 @@ describe('dispatch of incoming frames', () => {
     expect(store._updOnlineArray).toHaveBeenCalledWith([1001, 1002])
   })
 
-  it('refreshes conversations before a private batch, contacts then conversations before a new group', async () => {
+  it('hands a private batch the conversation refresh its arrival started; refreshes contacts then conversations before a new group', async () => {
     const order: string[] = []
+    let refreshed = () => {}
     store.updateFriendList.mockImplementation(async () => { order.push('friends') })
     store.updateMessageList.mockImplementation(async () => { order.push('conversations') })
-    handle.BatchProcessing.mockImplementation(async () => { order.push('private intake') })
+    store.updateMessageList.mockImplementationOnce(() => new Promise<undefined>((r) => { refreshed = () => { order.push('conversations'); r(undefined) } }))
+    handle.BatchProcessing.mockImplementation(async (...args: unknown[]) => {
+      order.push('private intake')
+      await args[1]
+      order.push('private refresh settled')
+    })
     handle.BatchGroupProcessing.mockImplementation(async () => { order.push('group intake') })
     store._updNewMsg.mockImplementation(() => { order.push('newMsg') })
     await receive({ type: 'person-message', data: { list: [msg] } })
+    expect(order).toEqual(['private intake', 'newMsg'])
+    refreshed()
+    await flush()
     await receive({ type: 'group-success', data: { groupList: [msg] } })
-    expect(order).toEqual(['conversations', 'private intake', 'newMsg', 'friends', 'conversations', 'group intake', 'newMsg'])
+    expect(order).toEqual(['private intake', 'newMsg', 'conversations', 'private refresh settled', 'friends', 'conversations', 'group intake', 'newMsg'])
   })
 
   it('holds a frame until the local tables exist', async () => {
@@ -303,13 +312,15 @@ describe('dispatch of incoming frames', () => {
     expect(handle.BatchProcessing).not.toHaveBeenCalled()
     tablesReady()
     await done
-    expect(handle.BatchProcessing).toHaveBeenCalledWith([msg])
+    expect(handle.BatchProcessing).toHaveBeenCalledWith([msg], expect.any(Promise))
   })
 
   it('takes the messages in even when the refresh before them fails', async () => {
     store.updateMessageList.mockRejectedValueOnce(new Error('请求异常'))
     await receive({ type: 'person-message', data: { list: [msg] } })
-    expect(handle.BatchProcessing).toHaveBeenCalledWith([msg])
+    expect(handle.BatchProcessing).toHaveBeenCalledWith([msg], expect.any(Promise))
+    // the refresh handed on settles: the intake never waits on a failed one for ever
+    await (handle.BatchProcessing.mock.calls[0] as unknown[])[1]
     expect(store._updNewMsg).toHaveBeenCalledTimes(1)
   })
 
@@ -349,7 +360,7 @@ describe('dispatch of incoming frames', () => {
     expect(store._updOnlineArray).not.toHaveBeenCalled()
     expect(store.updateMessageList).toHaveBeenCalledTimes(1)
     expect(handle.BatchProcessing).toHaveBeenCalledTimes(1)
-    expect(handle.BatchProcessing).toHaveBeenCalledWith([msg])
+    expect(handle.BatchProcessing).toHaveBeenCalledWith([msg], expect.any(Promise))
     // every parsed frame object is recorded, whatever its payload; texts that hold no object are not
     expect(store._updNewMsg.mock.calls.map((c) => (c as unknown[])[0])).toEqual([
       ...misshapen,
@@ -405,7 +416,7 @@ describe('arrival order, shared refreshes and the heartbeat as acknowledgement',
     return { promise, resolve }
   }
 
-  it('frames that arrive during a refresh share one further refresh, and wait for it in order', async () => {
+  it('frames that arrive during a refresh share one further refresh, and reach the intake in arrival order', async () => {
     const refreshes: ReturnType<typeof deferred>[] = []
     store.updateMessageList.mockImplementation(() => {
       const d = deferred()
@@ -413,23 +424,30 @@ describe('arrival order, shared refreshes and the heartbeat as acknowledgement',
       return d.promise
     })
     const order: string[] = []
-    handle.BatchProcessing.mockImplementation(async (...args: unknown[]) => { order.push((args[0] as { id: string }[])[0]!.id); return undefined })
+    const handed: Promise<void>[] = []
+    handle.BatchProcessing.mockImplementation(async (...args: unknown[]) => {
+      order.push((args[0] as { id: string }[])[0]!.id)
+      handed.push(args[1] as Promise<void>)
+      return undefined
+    })
     handle.returnMessage.mockImplementation(async () => { order.push('recall'); return undefined })
     const client = ensureSocket()
     last().open()
     const frames = ['1', '2', '3', '4'].map((id) => client.handleMessage(JSON.stringify({ type: 'person-message', data: { list: [msg(id)] } })))
     const recall = client.handleMessage(JSON.stringify({ type: 'person-withdraw', data: { list: [{ ...msg('1'), isWithdrawn: 1 }] } }))
-    await flush()
-    expect(refreshes).toHaveLength(1)
-    refreshes[0]!.resolve()
-    await frames[0]
-    await flush()
-    // the first frame's refresh started before the others arrived: they need the next one
-    expect(order).toEqual(['1'])
-    expect(refreshes).toHaveLength(2)
-    refreshes[1]!.resolve()
     await Promise.all([...frames, recall])
     expect(order).toEqual(['1', '2', '3', '4', 'recall'])
+    const settled = new Set<number>()
+    handed.forEach((p, i) => void p.then(() => settled.add(i)))
+    expect(refreshes).toHaveLength(1)
+    refreshes[0]!.resolve()
+    await flush()
+    // the first frame's refresh started before the others arrived: they are handed the next one
+    expect([...settled]).toEqual([0])
+    expect(refreshes).toHaveLength(2)
+    refreshes[1]!.resolve()
+    await flush()
+    expect([...settled].sort()).toEqual([0, 1, 2, 3])
     expect(store.updateMessageList).toHaveBeenCalledTimes(2)
   })
 

@@ -222,19 +222,21 @@ export class webSocketClass {
     const type = typeof frame.type === 'string' ? frame.type : ''
     const data = isRecord(frame.data) ? frame.data : {}
     let before: () => Promise<void> = async () => undefined
-    if (type === 'person-message' && Array.isArray(data.list)) before = () => refreshed('updateMessageList', this.refreshMessages)
     if ((type === 'group-message' || type === 'group-success') && Array.isArray(data.groupList)) {
       before = type === 'group-success'
         ? () => refreshed('updateFriendList', this.refreshFriends).then(() => refreshed('updateMessageList', this.refreshMessages))
         : () => refreshed('updateMessageList', this.refreshMessages)
     }
     const tables = tablesReady().catch((e: unknown) => console.error('[socket] the local database is not ready', e))
+    // private messages hand their refresh to the intake, which waits for it only when it may
+    // bring a conversation they count into
+    const refresh = type === 'person-message' && Array.isArray(data.list) ? tables.then(() => refreshed('updateMessageList', this.refreshMessages)) : undefined
     // the refresh starts on arrival (once the tables exist); the intake waits for it and for
     // the frames before it
     const ready = Promise.all([loadIntake(), tables.then(before)])
     let stored: Promise<void> = Promise.resolve()
     const started = this.lineTail.then(() => ready).then(([intake]) => {
-      stored = this.takeIn(intake, frame, type, data)
+      stored = this.takeIn(intake, frame, type, data, refresh)
     })
     this.lineTail = started.catch(() => undefined)
     this.unsettled++
@@ -244,7 +246,7 @@ export class webSocketClass {
   }
 
   /** Starts the frame's intake (not awaited: it resolves once stored) and records the frame. */
-  private takeIn(intake: Intake, frame: SocketFrame, type: string, data: Record<string, unknown>): Promise<void> {
+  private takeIn(intake: Intake, frame: SocketFrame, type: string, data: Record<string, unknown>, refresh?: Promise<void>): Promise<void> {
     const store = useStore()
     const {
       BatchProcessing, BatchGroupProcessing, handleSystemMessage, personApplyAgree, returnMessage, returnGroupMessage,
@@ -256,7 +258,7 @@ export class webSocketClass {
     switch (type) {
       case 'person-message': {
         if (!Array.isArray(data.list)) { bad('data.list is not a list'); break }
-        stored = BatchProcessing(data.list as ChatMessage[])
+        stored = BatchProcessing(data.list as ChatMessage[], refresh)
         break
       }
       case 'group-message':
