@@ -324,11 +324,12 @@ describe('each message once, in arrival order, a frame whole or not at all', () 
     return { promise, settle }
   }
 
-  it.each([
+  const conversationStates: [string, boolean, () => Promise<unknown>][] = [
     ['stored', false, async () => undefined],
     ['removed', true, () => dbUtils.updateSQL(DB, SESSION_LIST, { isDelete: 1 }, 'sessionId', SID)],
     ['not stored', true, () => dbUtils.delData(DB, SESSION_LIST, { sessionId: SID })],
-  ] as const)('a message of a %s conversation waits for the refresh its arrival started: %s', async (_state, waits, arrange) => {
+  ]
+  it.each(conversationStates)('a message of a %s conversation waits for the refresh its arrival started: %s', async (_state, waits, arrange) => {
     await arrange()
     const refresh = pending()
     let done = false
