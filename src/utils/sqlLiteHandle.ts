@@ -239,6 +239,15 @@ class MessageBatch {
     await insertRecords(tx, PRIVATE_CHAT_LIST, fresh.map((p) => p.m))
 
     const permitted = checkNotificationPermission('person-message')
+    // a burst comes from a few senders: each is compared with the account once
+    const me = account()
+    const own = new Map<string, boolean>()
+    const isMine = (senderId: unknown) => {
+      const key = String(senderId)
+      let mine = own.get(key)
+      if (mine === undefined) own.set(key, (mine = given(me) && compareIds(senderId, me) === 0))
+      return mine
+    }
     const conversations = new Map<string, { where: Record<string, DbValue>; row: Record<string, unknown> | undefined; unread: number; values: Record<string, DbValue> | null }>()
     const flags: [string, SqlValue[]][] = []
     const conversation = async (m: ChatMessage, group: boolean) => {
@@ -259,10 +268,13 @@ class MessageBatch {
       if (!isAgain.has(p) && given(m.sessionId)) {
         const c = await conversation(m, group)
         if (c.row) {
-          if (String(m.isOffline) === '0' && !isOwn(m.senderId) && permitted && notMuted(c.row)) fx.vibrations++
-          c.values = { ...c.values, updateTime: dbValue(m.sendTime), lastMessage: getLastMessage(m), isDelete: 0 }
+          if (String(m.isOffline) === '0' && permitted && notMuted(c.row) && !isMine(m.senderId)) fx.vibrations++
+          const values = (c.values ??= {})
+          values.updateTime = dbValue(m.sendTime)
+          values.lastMessage = getLastMessage(m)
+          values.isDelete = 0
           if (permitted) {
-            c.values.unread = ++c.unread
+            values.unread = ++c.unread
             if (fx.badge === 'none') fx.badge = 'raise'
           }
         }
