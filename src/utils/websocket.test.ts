@@ -451,6 +451,28 @@ describe('arrival order, shared refreshes and the heartbeat as acknowledgement',
     expect(store.updateMessageList).toHaveBeenCalledTimes(2)
   })
 
+  it('a frame that arrives behind one waiting for its refresh starts after it, once the intake is warm', async () => {
+    const order: string[] = []
+    handle.BatchProcessing.mockImplementation(async (...args: unknown[]) => { order.push(`private ${(args[0] as { id: string }[])[0]!.id}`); return undefined })
+    handle.BatchGroupProcessing.mockImplementation(async () => { order.push('group'); return undefined })
+    const client = ensureSocket()
+    last().open()
+    await client.handleMessage(JSON.stringify({ type: 'person-message', data: { list: [msg('1')] } }))
+    const contacts = deferred()
+    store.updateFriendList.mockImplementation(() => contacts.promise)
+    const group = client.handleMessage(JSON.stringify({ type: 'group-success', data: { groupList: [msg('2')] } }))
+    const after = client.handleMessage(JSON.stringify({ type: 'person-message', data: { list: [msg('3')] } }))
+    await flush()
+    expect(order).toEqual(['private 1'])
+    contacts.resolve()
+    await Promise.all([group, after])
+    expect(order).toEqual(['private 1', 'group', 'private 3'])
+    // with nobody ahead, the next frame starts at once
+    const next = client.handleMessage(JSON.stringify({ type: 'person-message', data: { list: [msg('4')] } }))
+    expect(order).toEqual(['private 1', 'group', 'private 3', 'private 4'])
+    await next
+  })
+
   it('beats only once every frame that arrived before the tick is stored', async () => {
     vi.useFakeTimers()
     const stored = deferred()

@@ -213,6 +213,10 @@ export class webSocketClass {
   private beatWaiting = false
   private readonly refreshMessages = sharedRefresh(() => useStore().updateMessageList())
   private readonly refreshFriends = sharedRefresh(() => useStore().updateFriendList())
+  // the intake, once it is loaded and the tables were found ready; and how many frames are in
+  // line waiting to start theirs
+  private intake: Intake | null = null
+  private inLine = 0
 
   private dispatch(frame: SocketFrame): Promise<void> {
     // a failed refresh must not lose the frame's messages: take them in with the rows as they are
@@ -221,28 +225,55 @@ export class webSocketClass {
     })
     const type = typeof frame.type === 'string' ? frame.type : ''
     const data = isRecord(frame.data) ? frame.data : {}
-    let before: () => Promise<void> = async () => undefined
+    const isPrivate = type === 'person-message' && Array.isArray(data.list)
+    let before: (() => Promise<void>) | null = null
     if ((type === 'group-message' || type === 'group-success') && Array.isArray(data.groupList)) {
       before = type === 'group-success'
         ? () => refreshed('updateFriendList', this.refreshFriends).then(() => refreshed('updateMessageList', this.refreshMessages))
         : () => refreshed('updateMessageList', this.refreshMessages)
     }
-    const tables = tablesReady().catch((e: unknown) => console.error('[socket] the local database is not ready', e))
     // private messages hand their refresh to the intake, which waits for it only when it may
     // bring a conversation they count into
-    const refresh = type === 'person-message' && Array.isArray(data.list) ? tables.then(() => refreshed('updateMessageList', this.refreshMessages)) : undefined
+    if (this.intake && this.inLine === 0 && !before) {
+      // nothing to wait for and nobody ahead: the intake starts now, as a burst's frames arrive
+      const refresh = isPrivate ? refreshed('updateMessageList', this.refreshMessages) : undefined
+      this.track(this.takeIn(this.intake, frame, type, data, refresh))
+      return Promise.resolve()
+    }
+    const tables = tablesReady().then(() => true, (e: unknown) => {
+      console.error('[socket] the local database is not ready', e)
+      return false
+    })
+    const refresh = isPrivate ? tables.then(() => refreshed('updateMessageList', this.refreshMessages)) : undefined
     // the refresh starts on arrival (once the tables exist); the intake waits for it and for
     // the frames before it
-    const ready = Promise.all([loadIntake(), tables.then(before)])
+    const ready = Promise.all([loadIntake(), tables.then(async (ok) => {
+      if (before) await before()
+      return ok
+    })])
     let stored: Promise<void> = Promise.resolve()
-    const started = this.lineTail.then(() => ready).then(([intake]) => {
-      stored = this.takeIn(intake, frame, type, data, refresh)
-    })
+    this.inLine++
+    const started = this.lineTail.then(() => ready).then(
+      ([intake, tablesOk]) => {
+        this.inLine--
+        if (tablesOk) this.intake = intake
+        stored = this.takeIn(intake, frame, type, data, refresh)
+      },
+      (e: unknown) => {
+        this.inLine--
+        throw e
+      },
+    )
     this.lineTail = started.catch(() => undefined)
-    this.unsettled++
-    const settled = started.then(() => stored).catch(() => undefined).finally(() => { this.unsettled-- })
-    this.storedTail = Promise.all([this.storedTail, settled]).then(() => undefined)
+    this.track(started.then(() => stored))
     return started
+  }
+
+  /** Counts the frame as unsettled until `stored` settles (the heartbeat waits for every one). */
+  private track(stored: Promise<void>): void {
+    this.unsettled++
+    const settled = stored.catch(() => undefined).finally(() => { this.unsettled-- })
+    this.storedTail = Promise.all([this.storedTail, settled]).then(() => undefined)
   }
 
   /** Starts the frame's intake (not awaited: it resolves once stored) and records the frame. */
