@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core'
 import { SEED_A, SEED_B, SEED_SESSION_AB } from '../../server/seed'
 import { newPhone, root, signInViaApi, signedInStorage, topRoute, useStack } from '../../e2e/harness'
 import { median, report } from '../ratios/report'
+import { floorTableSql } from './floorTable'
 
 const BURST = 1000
 const BLANK = 'bench-blank'
@@ -26,7 +27,6 @@ interface Hook {
   }>
   sqlite: () => Promise<{
     executeSql: (c: { name: string; sql: string; args?: unknown[] }) => Promise<void>
-    selectSql: (c: { name: string; sql: string; args?: unknown[] }) => Promise<Record<string, unknown>[]>
     transaction: <T>(db: { name: string }, work: (tx: { run: (sql: string, args?: unknown[]) => Promise<unknown> }) => Promise<T>) => Promise<T>
   }>
 }
@@ -87,20 +87,17 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
   // the floor: the same rows, inserted raw with one prepared INSERT in one transaction into a
   // copy of their table with its indexes (the burst maintains them too); beside it, in turn, the
   // same rows through dbUtils.batchInsert, and the raw insert into a copy without indexes
-  const runs = await page.evaluate(async ({ sid, n }) => {
+  const floorTable = await floorTableSql(page, 'private_chat_list')
+  const runs = await page.evaluate(async ({ sid, n, floorTable }) => {
     const hook = window.__oravi!.extra as unknown as Hook
     const db = await hook.db()
     const rows = (await db.selectDataList('ORAVI_DATABASE', 'private_chat_list', { sessionId: sid })).slice(-n)
     const sqlite = await hook.sqlite()
     const name = 'ORAVI_DATABASE'
-    const indexes = (await sqlite.selectSql({ name, sql: 'SELECT sql FROM sqlite_master WHERE type = \'index\' AND tbl_name = ? AND sql IS NOT NULL', args: ['private_chat_list'] }))
-      .map((r, i) => String(r.sql).replace(/^CREATE INDEX (IF NOT EXISTS )?"?[\w]+"? ON "?private_chat_list"?/i, `CREATE INDEX bench_raw_${i} ON bench_raw`))
     const columns = Object.keys(rows[0]!)
     const insert = `INSERT INTO bench_raw (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
     const fresh = async (indexed: boolean) => {
-      await sqlite.executeSql({ name, sql: 'DROP TABLE IF EXISTS bench_raw' })
-      await sqlite.executeSql({ name, sql: 'CREATE TABLE bench_raw AS SELECT * FROM private_chat_list WHERE 0' })
-      if (indexed) for (const sql of indexes) await sqlite.executeSql({ name, sql })
+      for (const sql of indexed ? [...floorTable.table, ...floorTable.indexes] : floorTable.table) await sqlite.executeSql({ name, sql })
     }
     const rawInsert = async () => {
       const t0 = performance.now()
@@ -123,9 +120,8 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
       bare.push(await rawInsert())
     }
     await sqlite.executeSql({ name, sql: 'DROP TABLE bench_raw' })
-    return { raw, batch, bare, indexes: indexes.length }
-  }, { sid: SEED_SESSION_AB, n: BURST })
-  if (runs.indexes === 0) throw new Error('the message table has no indexes to copy')
+    return { raw, batch, bare }
+  }, { sid: SEED_SESSION_AB, n: BURST, floorTable })
   const floor = median(runs.raw)
   console.log(`[burst] stored ${elapsed.toFixed(0)} ms after the first frame, the last frame came at ${arriving.toFixed(0)} ms; ${readWrite} read-write transactions`)
   const perSecond = BURST / (elapsed / 1000)
@@ -138,7 +134,7 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
     also: [
       [`${Math.round(perSecond)} messages/s ≥ 500`, perSecond >= 500],
       [`${readWrite} IndexedDB read-write transactions ≤ 10`, readWrite <= 10],
-      [`${(elapsed / median(runs.bare)).toFixed(2)} against a raw insert into a copy without the ${runs.indexes} indexes (${median(runs.bare).toFixed(1)} ms)`, true],
+      [`${(elapsed / median(runs.bare)).toFixed(2)} against a raw insert into a copy without the ${floorTable.indexes.length} indexes (${median(runs.bare).toFixed(1)} ms)`, true],
     ],
   })
   report({

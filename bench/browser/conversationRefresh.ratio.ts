@@ -1,11 +1,13 @@
 // A refresh of a conversation list of 2,000 entries, in Debian's Chromium at a phone's viewport:
 // once when every row is new and once when every row is stored, against the raw insert of those
-// rows (one prepared INSERT in one transaction) in the same page.
+// rows (one prepared INSERT in one transaction into an empty copy of the table with its
+// indexes) in the same page.
 import { it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { SEED_A } from '../../server/seed'
 import { isCopiedConversation, manyConversations, newPhone, signInViaApi, signedInStorage, topRoute, useStack } from '../../e2e/harness'
 import { median, report } from '../ratios/report'
+import { floorTableSql } from './floorTable'
 
 const ROWS = 2000
 const RUNS = 5
@@ -51,7 +53,8 @@ it(`conversation-list refresh of ${ROWS} rows vs the raw insert of those rows (C
     return (await db.selectDataList('ORAVI_DATABASE', 'session_list', {})).at(-1)?.sessionId
   })))) throw new Error('the grown list was not stored')
 
-  const runs = await page.evaluate(async ({ runs }) => {
+  const floorTable = await floorTableSql(page, 'session_list')
+  const runs = await page.evaluate(async ({ runs, floorTable }) => {
     const hook = window.__oravi!.extra as unknown as Hook
     const sqlite = await hook.sqlite()
     const store = hook.store()
@@ -62,8 +65,7 @@ it(`conversation-list refresh of ${ROWS} rows vs the raw insert of those rows (C
     const insert = `INSERT INTO bench_raw (${columns.map((c) => `"${c}"`).join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`
     const out = { raw: [] as number[], fresh: [] as number[], stored: [] as number[] }
     for (let run = 0; run < runs; run++) {
-      await sqlite.executeSql({ name: db, sql: 'DROP TABLE IF EXISTS bench_raw' })
-      await sqlite.executeSql({ name: db, sql: 'CREATE TABLE bench_raw AS SELECT * FROM session_list WHERE 0' })
+      for (const sql of [...floorTable.table, ...floorTable.indexes]) await sqlite.executeSql({ name: db, sql })
       let t0 = performance.now()
       await sqlite.transaction({ name: db }, async (tx) => {
         for (const r of rows) await tx.run(insert, columns.map((c) => r[c]))
@@ -79,7 +81,7 @@ it(`conversation-list refresh of ${ROWS} rows vs the raw insert of those rows (C
     }
     await sqlite.executeSql({ name: db, sql: 'DROP TABLE bench_raw' })
     return out
-  }, { runs: RUNS })
+  }, { runs: RUNS, floorTable })
   const floor = median(runs.raw)
   console.log(`[refresh] raw ${runs.raw.map((x) => x.toFixed(0)).join(' ')}; new rows ${runs.fresh.map((x) => x.toFixed(0)).join(' ')}; stored rows ${runs.stored.map((x) => x.toFixed(0)).join(' ')} ms`)
   report({ figure: `browser: conversation-list refresh of ${ROWS} new rows ÷ raw insert of those rows (Chromium, median of ${RUNS})`, project: median(runs.fresh), floor, unit: 'ms', goal: 2 })
