@@ -167,10 +167,13 @@ function storedKeys(table: TableName, column: string, value: unknown, columns: r
  */
 export async function messageTabTotal(uid: unknown, read: SqlReader = queuedRead): Promise<number> {
   const who = dbValue(uid)
-  // one after the other: inside a transaction the reads share one connection
-  const sessions = await read(`SELECT COALESCE(SUM(MAX(CAST("unread" AS INTEGER), 0)), 0) AS total FROM "${SESSION_LIST}" WHERE "uid" = ? AND "isDelete" = 0 AND "isDisturb" = 0`, [who])
-  const entry = await read(`SELECT "unread" FROM "${OFFICAL_SESSION_LIST}" WHERE "uid" = ? ORDER BY rowid LIMIT 1 OFFSET 1`, [who])
-  return countOf(sessions[0]?.total) + Math.max(0, countOf(entry[0]?.unread))
+  // one statement: a message stored between two reads would leave the total split across it
+  const [row] = await read(
+    `SELECT (SELECT COALESCE(SUM(MAX(CAST("unread" AS INTEGER), 0)), 0) FROM "${SESSION_LIST}" WHERE "uid" = ? AND "isDelete" = 0 AND "isDisturb" = 0) AS total, ` +
+      `(SELECT "unread" FROM "${OFFICAL_SESSION_LIST}" WHERE "uid" = ? ORDER BY rowid LIMIT 1 OFFSET 1) AS entry`,
+    [who, who],
+  )
+  return countOf(row?.total) + Math.max(0, countOf(row?.entry))
 }
 
 export interface DevicePosition {

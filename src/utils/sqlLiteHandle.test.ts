@@ -366,6 +366,12 @@ describe('each message once, in arrival order, a frame whole or not at all', () 
     expect(badge()).toBe('3')
   })
 
+  it('a badge read that overlaps a stored message leaves the message counted', async () => {
+    await store.showBadge()
+    await Promise.all([store.showBadge(), BatchProcessing([message()])])
+    expect(badge()).toBe('1')
+  })
+
   it('a message that comes again, in another frame or the same one, changes nothing', async () => {
     const a = message({ content: 'a' })
     const b = message({ content: 'b' })
