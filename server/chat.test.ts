@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, makePng, multipart, signIn, liveService, TestSocket, type Frame } from './lib/testkit.ts'
+import { call, makePng, MP3, signIn, liveService, TestSocket, uploadFile, type Frame } from './lib/testkit.ts'
 import { SEED_A, SEED_B, SEED_C, SEED_SESSION_AB } from './seed.ts'
 import { CHAT_POSTS, SEED_SESSION_BE } from './seeds/chat.ts'
 import { SEED_D } from './seeds/msgtab.ts'
@@ -16,7 +16,6 @@ async function connect(token: string): Promise<TestSocket> {
 const post = (path: string, body: unknown, token: string) => call(live.server.app, 'POST', path, body as Record<string, unknown>, token)
 const get = (path: string, query: Record<string, unknown>, token: string) => call(live.server.app, 'GET', path, query, token)
 /** A tag and one real frame: a tag alone is no clip. */
-const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)])
 const listOf = (f: Frame) => (f.data as { list: Record<string, unknown>[] }).list
 
 function send(token: string, data: Record<string, unknown>) {
@@ -56,8 +55,7 @@ describe('sending', () => {
   it('takes only media this service stored or serves itself', async () => {
     const a = await signIn(live.server, SEED_A.phone)
     const upload = async (path: string, field: string, name: string, content: Buffer) => {
-      const body = multipart(field, name, content)
-      const res = await live.server.app.inject({ method: 'POST', url: `/app/${path}`, payload: body.payload, headers: { ...body.headers, token: a } })
+      const res = await uploadFile(live.server.app, path, field, name, content, a)
       return String((res.json() as { data: { url: string } }).data.url)
     }
     const picture = await upload('im/image/upload', 'image', 'p.png', makePng())
@@ -219,8 +217,7 @@ describe('remark, emoji and uploads', () => {
     ['im/image/upload', 'image', 'x.png', Buffer.from('not a picture'), 500],
   ])('%s takes %s', async (path, field, name, content, code) => {
     const a = await signIn(live.server, SEED_A.phone)
-    const body = multipart(field, name, content)
-    const res = await live.server.app.inject({ method: 'POST', url: `/app/${path}`, payload: body.payload, headers: { ...body.headers, token: a } })
+    const res = await uploadFile(live.server.app, path, field, name, content, a)
     expect(res.json().code).toBe(code)
   })
 })

@@ -1,24 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { call, liveService, makePng, multipart, signIn, type TestServer } from './lib/testkit.ts'
+import { call, liveService, makePng, MP3, signIn, uploadFile, type TestServer } from './lib/testkit.ts'
 import { SEED_A, SEED_B, SEED_C } from './seed.ts'
 import { SEED_MANAGED } from './seeds/profile.ts'
 import type { EditableProfile } from '../src/utils/api/profile.ts'
 
 const live = liveService()
 
-// an ID3 tag, then one MPEG-1 layer III frame
-const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)])
 
 async function as(mobile: string) {
   const server: TestServer = live.server
   const token = await signIn(server, mobile)
   const get = (path: string, data: Record<string, unknown> = {}) => call(server.app, 'GET', path, data, token)
   const post = (path: string, data: Record<string, unknown> = {}) => call(server.app, 'POST', path, data, token)
-  const upload = async (fileName: string, content: Buffer = makePng()) => {
-    const { payload, headers } = multipart('Image', fileName, content)
-    const res = await server.app.inject({ method: 'POST', url: '/app/common/upload', payload, headers: { ...headers, token } })
-    return (res.json() as { result: string }).result
-  }
+  const upload = async (fileName: string, content: Buffer = makePng()) =>
+    ((await uploadFile(server.app, 'common/upload', 'Image', fileName, content, token)).json() as { result: string }).result
   const record = async (mid: number) => (await get('marriage/detailByMid', { mid })).result as EditableProfile
   return { token, get, post, upload, record }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { call, makePng, multipart, signIn, startTestServer, TestSocket, type TestServer } from './lib/testkit.ts'
+import { call, makePng, MP3, signIn, startTestServer, TestSocket, uploadFile, type TestServer } from './lib/testkit.ts'
 import { SEED_A, SEED_B, SEED_C } from './seed.ts'
 import { PLACES } from './lib/places.ts'
 import { postMedia } from './lib/postCard.ts'
@@ -12,13 +12,10 @@ beforeEach(async () => {
 })
 afterEach(() => server.close())
 
-// an ID3 tag, then one MPEG-1 layer III frame
-const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)])
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64, 1)])
 
 async function upload(bytes: Buffer, name: string, token = tokenA): Promise<string> {
-  const { payload, headers } = multipart('Image', name, bytes)
-  const body = (await server.app.inject({ method: 'POST', url: '/app/common/upload', payload, headers: { ...headers, token } })).json() as { code: number; result: string }
+  const body = (await uploadFile(server.app, 'common/upload', 'Image', name, bytes, token)).json() as { code: number; result: string }
   if (body.code !== 0) throw new Error(JSON.stringify(body))
   return body.result
 }

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { makePng, multipart, signIn, startTestServer, type TestServer } from './lib/testkit.ts'
+import { makePng, MP3, signIn, startTestServer, uploadFile, type TestServer } from './lib/testkit.ts'
 import { SEED_A } from './seed.ts'
 import { findUpload, isOwnUpload } from './lib/uploads.ts'
 
@@ -14,14 +14,11 @@ beforeEach(async () => {
 afterEach(() => server.close())
 
 async function upload(path: string, field: string, fileName: string, content: Buffer, tok: string | null = token) {
-  const { payload, headers } = multipart(field, fileName, content)
-  const res = await server.app.inject({ method: 'POST', url: `/app/${path}`, payload, headers: tok === null ? headers : { ...headers, token: tok } })
+  const res = await uploadFile(server.app, path, field, fileName, content, tok ?? undefined)
   expect(res.statusCode).toBe(200)
   return res.json() as Record<string, unknown>
 }
 
-// an ID3 tag, then one MPEG-1 layer III frame
-const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)])
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 4, 0, 0, 0xff, 0xc0, 0, 11, 8, 0, 2, 0, 2, 1, 1, 0x11, 0, 0xff, 0xda, 0, 2, 0x12, 0x34, 0xff, 0xd9])
 const GIF = Buffer.concat([Buffer.from('GIF89a'), Buffer.from([1, 0, 1, 0, 0, 0, 0, 0x2c, 0, 0, 0, 0, 1, 0, 1, 0, 0, 2, 2, 0x4c, 1, 0, 0x3b])])
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom'), Buffer.alloc(64, 1)])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { call, captureLog, liveService, makePng, multipart, signIn, startTestServer, type TestServer } from './lib/testkit.ts'
+import { call, captureLog, liveService, makePng, signIn, startTestServer, uploadFile, type TestServer } from './lib/testkit.ts'
 import { SEED_A, SEED_B, SEED_C, SEED_D, SEED_E } from './seed.ts'
 import { SEED_MANAGED } from './seeds/profile.ts'
 import { demoIdNumber } from './seeds/verification.ts'
@@ -12,11 +12,8 @@ async function as(mobile: string, server: TestServer = live.server) {
   const token = await signIn(server, mobile)
   const get = (path: string, data: Record<string, unknown> = {}) => call(server.app, 'GET', path, data, token)
   const post = (path: string, data: Record<string, unknown> = {}) => call(server.app, 'POST', path, data, token)
-  const upload = async (fileName: string, content: Buffer = makePng()) => {
-    const { payload, headers } = multipart('Image', fileName, content)
-    const res = await server.app.inject({ method: 'POST', url: '/app/common/private/upload', payload, headers: { ...headers, token } })
-    return (res.json() as { result: string }).result
-  }
+  const upload = async (fileName: string, content: Buffer = makePng()) =>
+    ((await uploadFile(server.app, 'common/private/upload', 'Image', fileName, content, token)).json() as { result: string }).result
   const cloud = async (data: Record<string, unknown>, withToken = true) =>
     ((await server.app.inject({ method: 'POST', url: '/cloud/livenessDetection', payload: data, headers: withToken ? { token } : {} })).json() as { result: { code: number; msg: string; data: unknown } }).result
   const record = async (mid: number) => (await get('authentication/detailByMid', { mid })).result as VerificationRecord

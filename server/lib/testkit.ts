@@ -199,6 +199,15 @@ export function makePng(w = 4, h = 3): Buffer {
   return encodePng(w, h, () => [0x80, 0x80, 0x80])
 }
 
+/** A short voice clip: an ID3 tag, then one MPEG-1 layer III frame. */
+export const MP3 = Buffer.concat([Buffer.from('ID3'), Buffer.from([3, 0, 0, 0, 0, 0, 0]), Buffer.from([0xff, 0xfb, 0x90, 0x64]), Buffer.alloc(413)])
+
+/** Uploads one file to an "/app/" path, as a phone's file upload does; resolves the response (no token: sent without one). */
+export function uploadFile(app: FastifyInstance, path: string, field: string, fileName: string, content: Buffer, token?: string) {
+  const { payload, headers } = multipart(field, fileName, content)
+  return app.inject({ method: 'POST', url: `/app/${path}`, payload, headers: token === undefined ? headers : { ...headers, token } })
+}
+
 /** A multipart body holding one file. */
 export function multipart(field: string, fileName: string, content: Buffer, type = 'application/octet-stream'): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----oraviTestBoundary7MA4YWxk'
