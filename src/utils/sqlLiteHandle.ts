@@ -383,6 +383,7 @@ async function drain(): Promise<void> {
         await applyStored()
         await head.refresh?.catch(() => undefined)
         head.refresh = undefined
+        head.held = false
       }
       const jobs = waiting.splice(0, GROUP_LIMIT)
       const taken = await runGroup(jobs)
@@ -429,12 +430,12 @@ async function runGroup(jobs: Job[]): Promise<number> {
     fx = await transaction({ name: DB }, async (tx) => {
       const fx = noEffects()
       const batch = new MessageBatch(tx, fx)
-      const held = new Set<string>()
+      const present = new Set<string>()
       for (const [i, job] of jobs.entries()) {
         if (typeof job.work === 'function') {
           await batch.flush()
           await job.work(tx, fx)
-        } else if (job.refresh && !(await conversationsStored(tx, job.work.messages, held))) {
+        } else if (job.refresh && !(await conversationsStored(tx, job.work.messages, present))) {
           job.held = true
           taken = i
           break
@@ -459,17 +460,17 @@ async function runGroup(jobs: Job[]): Promise<number> {
 }
 
 /**
- * Whether every conversation these messages count into is stored and not removed. `held`
+ * Whether every conversation these messages count into is stored and not removed. `present`
  * keeps the ones found in this transaction: a message never removes a conversation.
  */
-async function conversationsStored(tx: SqlTransaction, messages: readonly unknown[], held: Set<string>): Promise<boolean> {
+async function conversationsStored(tx: SqlTransaction, messages: readonly unknown[], present: Set<string>): Promise<boolean> {
   for (const m of messages) {
     if (!isRecord(m) || !given(m.sessionId)) continue
     const sid = String(m.sessionId)
-    if (held.has(sid)) continue
+    if (present.has(sid)) continue
     const row = await firstRow(tx, SESSION_LIST, { sessionId: sid })
     if (!row || countOf(row.isDelete) !== 0) return false
-    held.add(sid)
+    present.add(sid)
   }
   return true
 }

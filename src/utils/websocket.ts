@@ -223,20 +223,21 @@ export class webSocketClass {
     const refreshed = (name: string, run: () => Promise<void>) => run().catch((e: unknown) => {
       console.error(`[socket] ${name} before the intake failed`, e)
     })
+    const conversations = () => refreshed('updateMessageList', this.refreshMessages)
     const type = typeof frame.type === 'string' ? frame.type : ''
     const data = isRecord(frame.data) ? frame.data : {}
     const isPrivate = type === 'person-message' && Array.isArray(data.list)
     let before: (() => Promise<void>) | null = null
     if ((type === 'group-message' || type === 'group-success') && Array.isArray(data.groupList)) {
       before = type === 'group-success'
-        ? () => refreshed('updateFriendList', this.refreshFriends).then(() => refreshed('updateMessageList', this.refreshMessages))
-        : () => refreshed('updateMessageList', this.refreshMessages)
+        ? () => refreshed('updateFriendList', this.refreshFriends).then(conversations)
+        : conversations
     }
     // private messages hand their refresh to the intake, which waits for it only when it may
     // bring a conversation they count into
     if (this.intake && this.inLine === 0 && !before) {
       // nothing to wait for and nobody ahead: the intake starts now, as a burst's frames arrive
-      const refresh = isPrivate ? refreshed('updateMessageList', this.refreshMessages) : undefined
+      const refresh = isPrivate ? conversations() : undefined
       this.track(this.takeIn(this.intake, frame, type, data, refresh))
       return Promise.resolve()
     }
@@ -244,7 +245,7 @@ export class webSocketClass {
       console.error('[socket] the local database is not ready', e)
       return false
     })
-    const refresh = isPrivate ? tables.then(() => refreshed('updateMessageList', this.refreshMessages)) : undefined
+    const refresh = isPrivate ? tables.then(conversations) : undefined
     // the refresh starts on arrival (once the tables exist); the intake waits for it and for
     // the frames before it
     const ready = Promise.all([loadIntake(), tables.then(async (ok) => {
