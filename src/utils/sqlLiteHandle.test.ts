@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useMemorySqlite } from '@/platform/sqliteNode'
+import { transaction } from '@/platform/sqlite'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { resetTabBarForTests, tabBarState } from '@/platform/tabbar'
 import { dbUtils } from '@/components/sqliteManager/dbUtils'
@@ -32,6 +33,11 @@ const vibrate = vi.hoisted(() => ({ vibrateLong: vi.fn(), vibrateShort: vi.fn() 
 vi.mock('@/platform/vibrate', () => vibrate)
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/feedback', () => feedback)
+// transactions run as they are, counted
+vi.mock('@/platform/sqlite', async (original) => {
+  const sqlite = await original<typeof import('@/platform/sqlite')>()
+  return { ...sqlite, transaction: vi.fn(sqlite.transaction) }
+})
 
 const ME = 1001
 const MY_MID = 2001
@@ -364,6 +370,30 @@ describe('each message once, in arrival order, a frame whole or not at all', () 
     expect(await conversationRow('42')).toMatchObject({ unread: 1, lastMessage: 'new conversation' })
     expect(await conversationRow()).toMatchObject({ unread: 2 })
     expect(badge()).toBe('3')
+  })
+
+  it('frames that keep arriving while their store runs join its transaction, until they pause', async () => {
+    const transactions = () => vi.mocked(transaction).mock.calls.length
+    const nextTask = () => new Promise<void>((r) => setTimeout(r, 0))
+    const before = transactions()
+    const taken: Promise<void>[] = []
+    // one frame per task, as the socket hands them in
+    for (let i = 0; i < 20; i++) {
+      taken.push(BatchProcessing([message({ content: `m${i}` })]))
+      await nextTask()
+    }
+    await Promise.all(taken)
+    // one commit for the flow (a second only if the machine stalled between two frames)
+    expect(transactions() - before).toBeLessThanOrEqual(2)
+    expect(await rows(PRIVATE_CHAT_LIST)).toHaveLength(20)
+    expect(await conversationRow()).toMatchObject({ unread: 20, lastMessage: 'm19' })
+    expect(badge()).toBe('20')
+    // after a pause a frame has a transaction of its own
+    const flow = transactions()
+    await new Promise((r) => setTimeout(r, 20))
+    await BatchProcessing([message({ content: 'later' })])
+    expect(transactions() - flow).toBe(1)
+    expect(await conversationRow()).toMatchObject({ unread: 21, lastMessage: 'later' })
   })
 
   it('a badge read that overlaps a stored message leaves the message counted', async () => {

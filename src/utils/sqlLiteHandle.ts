@@ -250,23 +250,25 @@ class MessageBatch {
     }
     const conversations = new Map<string, { where: Record<string, DbValue>; row: Record<string, unknown> | undefined; unread: number; values: Record<string, DbValue> | null }>()
     const flags: [string, SqlValue[]][] = []
-    const conversation = async (m: ChatMessage, group: boolean) => {
-      const where = conversationWhere(m, group)
-      const id = JSON.stringify(where)
-      let c = conversations.get(id)
-      if (!c) {
-        const row = await firstRow(tx, SESSION_LIST, where)
-        c = { where, row, unread: countOf(row?.unread), values: null }
-        conversations.set(id, c)
-      }
-      return c
-    }
     // a message that comes again changes no count or preview; a recall it carries still holds
     const isAgain = new Set(again)
-    for (const p of pending) {
+    // each conversation the messages touch is read once, before they are applied in order
+    // (applying them writes nothing until the end, so the reads see what they saw one by one)
+    const keys = pending.map(({ m, group }, i) => {
+      if (!given(m.sessionId) || (isAgain.has(pending[i]!) && !(group && isWithdrawn(m)))) return ''
+      const where = conversationWhere(m, group)
+      const key = JSON.stringify(where)
+      if (!conversations.has(key)) conversations.set(key, { where, row: undefined, unread: 0, values: null })
+      return key
+    })
+    for (const c of conversations.values()) {
+      c.row = await firstRow(tx, SESSION_LIST, c.where)
+      c.unread = countOf(c.row?.unread)
+    }
+    for (const [i, p] of pending.entries()) {
       const { m, group } = p
-      if (!isAgain.has(p) && given(m.sessionId)) {
-        const c = await conversation(m, group)
+      const c = conversations.get(keys[i]!)
+      if (c && !isAgain.has(p)) {
         if (c.row) {
           if (String(m.isOffline) === '0' && permitted && notMuted(c.row) && !isMine(m.senderId)) fx.vibrations++
           const values = (c.values ??= {})
@@ -282,10 +284,7 @@ class MessageBatch {
       if (group && isWithdrawn(m)) {
         const flag = flagStatement(m)
         if (flag) flags.push(flag)
-        if (given(m.sessionId)) {
-          const c = await conversation(m, true)
-          c.values = { ...c.values, lastMessage: recallText(m, true) }
-        }
+        if (c) c.values = { ...c.values, lastMessage: recallText(m, true) }
       }
     }
     for (const c of conversations.values()) if (c.values) await tx.run(...updateStatement(SESSION_LIST, c.values, c.where))
@@ -349,10 +348,43 @@ const waiting: Job[] = []
 let draining = false
 /** Most frames stored in one transaction. */
 const GROUP_LIMIT = 2000
+/** A transaction that frames keep joining commits after this long, so readers wait no longer. */
+const OPEN_LIMIT_MS = 250
+/** Frames that follow each other closer than this join the open transaction. */
+const QUIET_MS = 2
+/** Bounds the wait for a pause where the clock does not move (frozen in tests). */
+const QUIET_HOPS = 100
+let lastArrival = 0
+
+/** Resolves in a later task (after the frames already in the browser's queue are taken in). */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel()
+    channel.port1.onmessage = () => {
+      channel.port1.close()
+      resolve()
+    }
+    channel.port2.postMessage(null)
+  })
+}
+
+/**
+ * Waits until a frame joins the line or frames have paused; resolves whether one joined. The
+ * frames that came in while the transaction ran are still in the browser's queue, so the pause
+ * is judged only after them.
+ */
+async function frameJoined(): Promise<boolean> {
+  for (let hop = 0; hop < QUIET_HOPS && !waiting.length; hop++) {
+    await nextTask()
+    if (hop > 0 && performance.now() - lastArrival >= QUIET_MS) break
+  }
+  return waiting.length > 0
+}
 
 /**
  * Intakes run one at a time in arrival order, so two frames never read the same unread count
- * and both write it + 1. Frames that queue up while a transaction runs are stored together in
+ * and both write it + 1. Frames that arrive while a transaction runs join it until they pause
+ * (or it has been open `OPEN_LIMIT_MS`); those that queue up behind it are stored together in
  * the next one: one commit for the lot, and the screens reload once. A group that fails is
  * taken in again frame by frame, so one bad frame keeps no other out.
  */
@@ -365,6 +397,7 @@ function enqueue(what: string, work: Work, refresh?: Promise<void>): Promise<voi
       refresh.then(settled, settled)
     }
     waiting.push(job)
+    lastArrival = performance.now()
     if (!draining) void drain()
   })
 }
@@ -386,7 +419,7 @@ async function drain(): Promise<void> {
         head.held = false
       }
       const jobs = waiting.splice(0, GROUP_LIMIT)
-      const taken = await runGroup(jobs)
+      const taken = await runGroup(jobs, true)
       waiting.unshift(...jobs.slice(taken))
       // while frames still wait, the screens reload once after the last of them instead of
       // holding each group up (the reloads share the database's queue with the writes)
@@ -423,7 +456,7 @@ async function applyStored(): Promise<void> {
  * Stores the jobs in one transaction, up to the first whose messages must wait for their
  * conversation refresh; resolves how many were taken (stored, or failed and logged).
  */
-async function runGroup(jobs: Job[]): Promise<number> {
+async function runGroup(jobs: Job[], join = false): Promise<number> {
   let fx: Effects
   let taken = jobs.length
   try {
@@ -431,17 +464,27 @@ async function runGroup(jobs: Job[]): Promise<number> {
       const fx = noEffects()
       const batch = new MessageBatch(tx, fx)
       const present = new Set<string>()
-      for (const [i, job] of jobs.entries()) {
-        if (typeof job.work === 'function') {
-          await batch.flush()
-          await job.work(tx, fx)
-        } else if (job.refresh && !(await conversationsStored(tx, job.work.messages, present))) {
-          job.held = true
-          taken = i
-          break
-        } else batch.add(job.work.messages, job.work.group)
+      const opened = performance.now()
+      let i = 0
+      for (;;) {
+        for (; i < jobs.length; i++) {
+          const job = jobs[i]!
+          if (typeof job.work === 'function') {
+            await batch.flush()
+            await job.work(tx, fx)
+          } else if (job.refresh && !allPresent(job.work.messages, present) && !(await conversationsStored(tx, job.work.messages, present))) {
+            job.held = true
+            break
+          } else batch.add(job.work.messages, job.work.group)
+        }
+        await batch.flush()
+        // frames that arrive while the transaction runs join it until they pause: a burst
+        // commits once after its last frame, instead of once per group that queued up meanwhile
+        if (!join || i < jobs.length || jobs.length >= GROUP_LIMIT || performance.now() - opened > OPEN_LIMIT_MS) break
+        if (!(await frameJoined())) break
+        jobs.push(...waiting.splice(0, GROUP_LIMIT - jobs.length))
       }
-      await batch.flush()
+      taken = i
       if (fx.badge !== 'none') fx.total = await messageTabTotal(account(), (sql, args) => tx.run(sql, args))
       return fx
     })
@@ -463,6 +506,12 @@ async function runGroup(jobs: Job[]): Promise<number> {
  * Whether every conversation these messages count into is stored and not removed. `present`
  * keeps the ones found in this transaction: a message never removes a conversation.
  */
+/** Whether every conversation these messages count into was already found stored (no read). */
+function allPresent(messages: readonly unknown[], present: Set<string>): boolean {
+  for (const m of messages) if (isRecord(m) && given(m.sessionId) && !present.has(String(m.sessionId))) return false
+  return true
+}
+
 async function conversationsStored(tx: SqlTransaction, messages: readonly unknown[], present: Set<string>): Promise<boolean> {
   for (const m of messages) {
     if (!isRecord(m) || !given(m.sessionId)) continue
