@@ -207,8 +207,8 @@ export class webSocketClass {
   // every earlier frame has started, whatever either waits for first, so a recall that arrives
   // after its message is applied after it.
   private lineTail: Promise<void> = Promise.resolve()
-  // settles once every frame that has arrived so far is stored
-  private storedTail: Promise<void> = Promise.resolve()
+  // the stores of the frames not all settled yet (cleared whenever none is left)
+  private unsettledStores: Promise<void>[] = []
   private unsettled = 0
   private beatWaiting = false
   private readonly refreshMessages = sharedRefresh(() => useStore().updateMessageList())
@@ -273,8 +273,10 @@ export class webSocketClass {
   /** Counts the frame as unsettled until `stored` settles (the heartbeat waits for every one). */
   private track(stored: Promise<void>): void {
     this.unsettled++
-    const settled = stored.catch(() => undefined).finally(() => { this.unsettled-- })
-    this.storedTail = Promise.all([this.storedTail, settled]).then(() => undefined)
+    const settle = () => {
+      if (--this.unsettled === 0) this.unsettledStores = []
+    }
+    this.unsettledStores.push(stored.then(settle, settle))
   }
 
   /** Starts the frame's intake (not awaited: it resolves once stored) and records the frame. */
@@ -397,7 +399,7 @@ export class webSocketClass {
       if (this.beatWaiting) return
       this.beatWaiting = true
       const timer = this.heartbeatTimer
-      void this.storedTail.then(() => {
+      void Promise.all(this.unsettledStores).then(() => {
         this.beatWaiting = false
         if (this.heartbeatTimer === timer) beat()
       })
