@@ -1,6 +1,6 @@
-// The browser figures of `npm run bench`, in Debian's Chromium at a phone's viewport: a burst of
-// one-message frames, and `dbUtils.batchInsert` of its rows, against the raw insert of those rows
-// in the same page (with the IndexedDB read-write transactions the burst took), and the sign-in
+// The browser figures of `npm run bench`, in Debian's Chromium at a phone's viewport: bursts of
+// one-message frames, and `dbUtils.batchInsert` of their rows, against the raw insert of those rows
+// in the same page (with the IndexedDB read-write transactions a burst took), and the sign-in
 // screen against a blank Vue + Vant page (time until visible, and JS + CSS fetched by then, gzip).
 import { beforeAll, it } from 'vitest'
 import { existsSync, readFileSync } from 'node:fs'
@@ -13,6 +13,7 @@ import { median, report } from '../ratios/report'
 import { floorTableSql } from './floorTable'
 
 const BURST = 1000
+const BURSTS = 5
 const BLANK = 'bench-blank'
 const suite = useStack({ offlineDelayMs: 0 })
 beforeAll(() => {
@@ -27,6 +28,7 @@ interface Hook {
   }>
   sqlite: () => Promise<{
     executeSql: (c: { name: string; sql: string; args?: unknown[] }) => Promise<void>
+    selectSql: (c: { name: string; sql: string; args?: unknown[] }) => Promise<unknown[]>
     transaction: <T>(db: { name: string }, work: (tx: { run: (sql: string, args?: unknown[]) => Promise<unknown> }) => Promise<T>) => Promise<T>
   }>
 }
@@ -66,23 +68,40 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
     await page.waitForTimeout(50)
     before = await storedCount(page)
   }
-  await page.waitForTimeout(500)
-  before = await storedCount(page)
-  const framesBefore = await page.evaluate(() => (window as unknown as { __frameTimes: number[] }).__frameTimes.length)
-  const readWriteBefore = await page.evaluate(() => (window as unknown as { __readWrite: number }).__readWrite)
-
-  await fetch(`${suite.stack.baseUrl}/dev/burst`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: SEED_B.uid, to: SEED_A.uid, count: BURST }) })
-  const { elapsed, arriving } = await page.evaluate(async ({ sid, want, skip }) => {
-    const db = await (window.__oravi!.extra as unknown as Hook).db()
-    for (;;) {
-      if ((await db.selectCount('ORAVI_DATABASE', 'private_chat_list', { sessionId: sid })) >= want) break
-      await new Promise((r) => setTimeout(r, 2))
-    }
-    const times = (window as unknown as { __frameTimes: number[] }).__frameTimes
-    const first = times[skip]!
-    return { elapsed: performance.now() - first, arriving: times[times.length - 1]! - first }
-  }, { sid: SEED_SESSION_AB, want: before + BURST, skip: framesBefore })
-  const readWrite = (await page.evaluate(() => (window as unknown as { __readWrite: number }).__readWrite)) - readWriteBefore
+  // several bursts, as the floor is several inserts; the figure is their median
+  const bursts: { elapsed: number; arriving: number; readWrite: number }[] = []
+  for (let rep = 0; rep < BURSTS; rep++) {
+    await page.waitForTimeout(500)
+    before = await storedCount(page)
+    const framesBefore = await page.evaluate(() => (window as unknown as { __frameTimes: number[] }).__frameTimes.length)
+    const readWriteBefore = await page.evaluate(() => (window as unknown as { __readWrite: number }).__readWrite)
+    const sent = (await (await fetch(`${suite.stack.baseUrl}/dev/burst`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ from: SEED_B.uid, to: SEED_A.uid, count: BURST }) })).json()) as { ids: string[] }
+    const measured = await page.evaluate(async ({ sid, want, skip, last }) => {
+      const hook = window.__oravi!.extra as unknown as Hook
+      const [db, sqlite] = await Promise.all([hook.db(), hook.sqlite()])
+      // frames are stored in arrival order, so the last one stored means all are; the look-up
+      // by the conversation's id index keeps the polling out of the intake's way
+      const lastStored = async () => (await sqlite.selectSql({
+        name: 'ORAVI_DATABASE',
+        sql: 'SELECT 1 FROM "private_chat_list" WHERE "sessionId" = ? AND CAST("id" AS INTEGER) = ? LIMIT 1',
+        args: [sid, last],
+      })).length > 0
+      let end: number
+      for (;;) {
+        if (await lastStored()) {
+          end = performance.now()
+          // the count, once: the screens' reloads that the store queues may run before it
+          if ((await db.selectCount('ORAVI_DATABASE', 'private_chat_list', { sessionId: sid })) >= want) break
+        }
+        await new Promise((r) => setTimeout(r, 2))
+      }
+      const times = (window as unknown as { __frameTimes: number[] }).__frameTimes
+      const first = times[skip]!
+      return { elapsed: end - first, arriving: times[times.length - 1]! - first }
+    }, { sid: SEED_SESSION_AB, want: before + BURST, skip: framesBefore, last: sent.ids[sent.ids.length - 1]! })
+    const readWrite = (await page.evaluate(() => (window as unknown as { __readWrite: number }).__readWrite)) - readWriteBefore
+    bursts.push({ ...measured, readWrite })
+  }
 
   // the floor: the same rows, inserted raw with one prepared INSERT in one transaction into a
   // copy of their table with its indexes (the burst maintains them too); beside it, in turn, the
@@ -123,17 +142,19 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
     return { raw, batch, bare }
   }, { sid: SEED_SESSION_AB, n: BURST, floorTable })
   const floor = median(runs.raw)
-  console.log(`[burst] stored ${elapsed.toFixed(0)} ms after the first frame, the last frame came at ${arriving.toFixed(0)} ms; ${readWrite} read-write transactions`)
+  for (const b of bursts) console.log(`[burst] stored ${b.elapsed.toFixed(0)} ms after the first frame, the last frame came at ${b.arriving.toFixed(0)} ms; ${b.readWrite} read-write transactions`)
+  const elapsed = median(bursts.map((b) => b.elapsed))
+  const readWrite = Math.max(...bursts.map((b) => b.readWrite))
   const perSecond = BURST / (elapsed / 1000)
   report({
-    figure: `browser: burst of ${BURST} one-message frames until stored ÷ raw insert of those rows (Chromium)`,
+    figure: `browser: burst of ${BURST} one-message frames until stored ÷ raw insert of those rows (Chromium, median of ${BURSTS})`,
     project: elapsed,
     floor,
     unit: 'ms',
     goal: 3,
     also: [
       [`${Math.round(perSecond)} messages/s ≥ 500`, perSecond >= 500],
-      [`${readWrite} IndexedDB read-write transactions ≤ 10`, readWrite <= 10],
+      [`at most ${readWrite} IndexedDB read-write transactions per burst ≤ 10`, readWrite <= 10],
       [`${(elapsed / median(runs.bare)).toFixed(2)} against a raw insert into a copy without the ${floorTable.indexes.length} indexes (${median(runs.bare).toFixed(1)} ms)`, true],
     ],
   })
