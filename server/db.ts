@@ -16,6 +16,17 @@ import { timelinesSchema } from './lib/timelines.ts'
 
 export type Db = Database.Database
 
+const statements = new WeakMap<Db, Map<string, Database.Statement>>()
+
+/** A statement prepared once per database: for the paths that run for every pushed message. */
+export function cachedStatement(db: Db, sql: string): Database.Statement {
+  let byText = statements.get(db)
+  if (!byText) statements.set(db, (byText = new Map()))
+  let statement = byText.get(sql)
+  if (!statement) byText.set(sql, (statement = db.prepare(sql)))
+  return statement
+}
+
 /**
  * Schema changes, in order. Each runs once, inside a transaction, and raises
  * PRAGMA user_version to its position; never edit a step that has shipped, add one.

@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify'
 import type { WebSocket } from 'ws'
 import { sessionAlive, tokenUid } from './auth.ts'
-import type { Db } from './db.ts'
+import { cachedStatement, type Db } from './db.ts'
 import { chatRecord, friendUids, getMessage, type MessageRow, type SocketFrame } from './lib/chat.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from './lib/context.ts'
 import { sha256 } from './lib/crypto.ts'
@@ -120,8 +120,8 @@ export class SocketHub {
     while (n < link.unacked.length && link.unacked[n].sentAt <= upTo) n++
     if (n === 0) return
     const done = link.unacked.splice(0, n)
-    const delivered = this.db.prepare('UPDATE deliveries SET delivered = 1 WHERE message_id = ? AND uid = ?')
-    const recallTold = this.db.prepare('UPDATE deliveries SET recall_pending = 0 WHERE message_id = ? AND uid = ? AND delivered = 1')
+    const delivered = cachedStatement(this.db, 'UPDATE deliveries SET delivered = 1 WHERE message_id = ? AND uid = ?')
+    const recallTold = cachedStatement(this.db, 'UPDATE deliveries SET recall_pending = 0 WHERE message_id = ? AND uid = ? AND delivered = 1')
     this.db.transaction(() => {
       for (const u of done) (u.kind === 'message' ? delivered : recallTold).run(u.messageId, conn.uid)
     })()
@@ -211,14 +211,14 @@ export class SocketHub {
 
   /** The accounts a message goes to: both sides of a private one, the members a group had then. */
   private holders(row: MessageRow): number[] {
-    return (this.db.prepare('SELECT uid FROM deliveries WHERE message_id = ? ORDER BY uid').all(row.id) as { uid: number }[]).map((r) => r.uid)
+    return (cachedStatement(this.db, 'SELECT uid FROM deliveries WHERE message_id = ? ORDER BY uid').all(row.id) as { uid: number }[]).map((r) => r.uid)
   }
 
   /** Messages, or one recall, as one account receives them: a group's addressed to its member record. */
   private frameOf(rows: readonly MessageRow[], uid: number, origin: string, isOffline: boolean, kind: Unacked['kind']): SocketFrame {
     const group = rows[0] !== undefined && rows[0].group_id > 0
     const memberMid = (gid: number) =>
-      (this.db.prepare('SELECT mid FROM chat_group_members WHERE gid = ? AND uid = ?').get(gid, uid) as { mid: number } | undefined)?.mid ?? 0
+      (cachedStatement(this.db, 'SELECT mid FROM chat_group_members WHERE gid = ? AND uid = ?').get(gid, uid) as { mid: number } | undefined)?.mid ?? 0
     const list = rows.map((r) => (r.group_id > 0 ? chatRecord(this.db, r, origin, isOffline, memberMid(r.group_id)) : chatRecord(this.db, r, origin, isOffline)))
     if (group) return { type: kind === 'message' ? 'group-message' : 'group-withdraw', data: { groupList: list } }
     return { type: kind === 'message' ? 'person-message' : 'person-withdraw', data: { list } }

@@ -1,4 +1,4 @@
-import type { Db } from '../db.ts'
+import { cachedStatement, type Db } from '../db.ts'
 import { mediaUrl, publicOrigin, type ServerContext } from './context.ts'
 import type { MediaFamily } from './media.ts'
 import { findUpload, UPLOADS_URL_PREFIX } from './uploads.ts'
@@ -143,7 +143,7 @@ export function previewText(messageType: string, content: string): string {
 }
 
 export function getMessage(db: Db, id: string): MessageRow | undefined {
-  return db.prepare('SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined
+  return cachedStatement(db, 'SELECT * FROM messages WHERE id = ?').get(id) as MessageRow | undefined
 }
 
 /**
@@ -151,7 +151,7 @@ export function getMessage(db: Db, id: string): MessageRow | undefined {
  * message is addressed to each member by that member's record (`receiverMid`).
  */
 export function chatRecord(db: Db, row: MessageRow, origin: string, isOffline: boolean, receiverMid = row.receiver_mid): ChatMessageRecord {
-  const sender = db.prepare('SELECT username, avatar, gender FROM candidates WHERE mid = ?').get(row.sender_mid) as
+  const sender = cachedStatement(db, 'SELECT username, avatar, gender FROM candidates WHERE mid = ?').get(row.sender_mid) as
     | { username: string; avatar: string; gender: number }
     | undefined
   return {
