@@ -303,6 +303,9 @@ export class Canvas {
   }
 }
 
+/** A square canvas of `size` px drawn on a 24-unit grid (the icons' grid). */
+export const grid = (size) => new Canvas(size, size, size / 24)
+
 // ---------------------------------------------------------------- encoders
 
 export function encodePNG(width, height, rgba) {

@@ -3,7 +3,7 @@
 // and calendar icons, the tree hole, the empty timeline, the back arrow over a cover, the join
 // button's mark) with the shapes of draw-pictures.mjs, under src/static/.
 //   node scripts/draw-timeline-pictures.mjs
-import { Canvas, circle, hex, line, linear, outline, polygon, polyline, roundRect, subtract, union, writePictures } from './draw-pictures.mjs'
+import { Canvas, circle, grid, hex, line, linear, outline, polygon, polyline, roundRect, subtract, union, writePictures } from './draw-pictures.mjs'
 
 const PINK = hex('#FF7392')
 const WHITE = hex('#FFFFFF')
@@ -13,8 +13,6 @@ const SOFT = hex('#F3F4F7')
 const GREEN = hex('#5FBF8F')
 const BARK = hex('#9C6B4E')
 
-/** A canvas of `size` px drawn on a 24-unit grid. */
-const grid = (size) => new Canvas(size, size, size / 24)
 
 /** Three lines with their bullets. */
 function listIcon() {

@@ -4,7 +4,7 @@
 // draw-pictures.mjs, under src/static/.
 //   node scripts/draw-trends-pictures.mjs
 import {
-  Canvas, circle, heart, hex, line, linear, outline, polygon, polyline, roundRect, subtract, transform, union, writePictures,
+  Canvas, circle, grid, heart, hex, line, linear, outline, polygon, polyline, roundRect, subtract, transform, union, writePictures,
 } from './draw-pictures.mjs'
 
 const PINK = hex('#FF7392')
@@ -14,8 +14,6 @@ const GREY = hex('#B8BCC4')
 const SOFT = hex('#F3F4F7')
 const ORANGE = hex('#FF8A3D')
 
-/** A canvas of `size` px drawn on a 24-unit grid. */
-const grid = (size) => new Canvas(size, size, size / 24)
 
 const glyphs = {
   // an arrow leaving a tray
