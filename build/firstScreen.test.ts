@@ -4,7 +4,9 @@ import type { Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 type OutputChunk = Rollup.OutputChunk
-import { chunkFiles, firstScreenPreloadPlugin } from './firstScreen.ts'
+import { chunkFiles, firstScreenPreloadPlugin, inlineEntryStyles } from './firstScreen.ts'
+
+const asset = (fileName: string, source: string) => ({ type: 'asset', fileName, source }) as unknown as Rollup.OutputAsset
 
 const chunk = (fileName: string, over: Partial<OutputChunk> & { css?: string[] } = {}): OutputChunk =>
   ({ type: 'chunk', fileName, imports: [], facadeModuleId: null, isEntry: false, viteMetadata: { importedCss: new Set(over.css ?? []), importedAssets: new Set() }, ...over }) as unknown as OutputChunk
@@ -67,5 +69,31 @@ describe('the first screen preload', () => {
     }
     expect(run(inline)).toEqual(preloads)
     expect(run(out.tags[0]!.children)).toEqual(styles)
+  })
+
+  describe('the app\'s own stylesheet in the page', () => {
+    const page = (css: string) => {
+      const entry = chunk('assets/index.js', { isEntry: true, css: ['assets/index.css'] })
+      const bundle = Object.fromEntries([[entry.fileName, entry], ['assets/index.css', asset('assets/index.css', css)]]) as OutputBundle
+      const html = '<head>\n<style>#splash{}</style>\n<link rel="stylesheet" crossorigin href="./assets/index.css">\n<script>after</script>\n</head>'
+      return inlineEntryStyles(html, bundle, entry)
+    }
+
+    it.each([
+      ['takes the link\'s place, so the cascade keeps its order', '.a{color:red}', '<style>.a{color:red}</style>\n<script>after</script>'],
+      ['keeps a closing tag in the text from ending the element', '.a{content:"</style>"}', '<style>.a{content:"<\\/style>"}</style>'],
+      ['keeps addresses that do not depend on the folder', '.a{background:url(data:image/png;base64,AA)}', '<style>.a{background:url(data:image/png;base64,AA)}</style>'],
+    ])('%s', (_, css, expected) => {
+      const out = page(css)
+      expect(out).toContain(expected)
+      expect(out).not.toContain('<link rel="stylesheet"')
+      expect(out.indexOf('#splash')).toBeLessThan(out.indexOf(css.slice(0, 4)))
+    })
+
+    it('leaves a stylesheet linked when it names a file beside it', () => {
+      const out = page('.a{background:url(./picture.png)}')
+      expect(out).toContain('<link rel="stylesheet" crossorigin href="./assets/index.css">')
+      expect(out).not.toContain('picture.png')
+    })
   })
 })

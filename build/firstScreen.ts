@@ -37,6 +37,27 @@ function linkScript(files: Record<'signedIn' | 'signedOut', string[]>, css: bool
 }
 
 /**
+ * The app's own stylesheet goes into the page. Linked, it holds the first paint until it is
+ * fetched, so the splash showed only once the app's code was there too; in the page, the splash
+ * paints as soon as the page is read, and the styles and fonts are set up while the code is
+ * still on its way. It stays where the link was, so the cascade keeps its order.
+ */
+export function inlineEntryStyles(html: string, bundle: OutputBundle, entry: OutputChunk): string {
+  let out = html
+  for (const file of entry.viteMetadata?.importedCss ?? []) {
+    const asset = bundle[file]
+    if (asset?.type !== 'asset') continue
+    const css = typeof asset.source === 'string' ? asset.source : new TextDecoder().decode(asset.source)
+    // the page holds it at its root, the stylesheet sat in its folder: a relative url would move
+    if (/url\(\s*['"]?(?!data:|https?:|\/)/.test(css)) continue
+    const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${file.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
+    // a closing tag in the text would end the element early; CSS reads the escaped slash the same
+    out = out.replace(link, () => `<style>${css.replaceAll('</style', '<\\/style')}</style>`)
+  }
+  return out
+}
+
+/**
  * The first screen's code is asked for together with the app's own, instead of after the app
  * has started and chosen it: small scripts in the page pick the screen from the stored sign-in
  * flag. The first, ahead of everything, preloads its chunks and styles; the second, after the
@@ -62,7 +83,7 @@ export function firstScreenPreloadPlugin(): Plugin {
         const preload = `<script>${linkScript(files, false, "l.rel='modulepreload';")}${linkScript(files, true, "l.rel='preload';l.as='style';")}</script>\n    `
         const at = html.indexOf('<script type="module"')
         return {
-          html: at < 0 ? html : html.slice(0, at) + preload + html.slice(at),
+          html: inlineEntryStyles(at < 0 ? html : html.slice(0, at) + preload + html.slice(at), bundle, entry),
           tags: [{ tag: 'script', children: linkScript(files, true, "l.rel='stylesheet';"), injectTo: 'head' }],
         }
       },

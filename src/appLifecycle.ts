@@ -11,7 +11,7 @@ import { afterFirstPaint, closeSplashscreen, firstScreenShown, lockOrientation, 
 import { setTabBarItem } from './platform/tabbar'
 import { toast } from './platform/feedback'
 import { onNetworkStatusChange, type NetworkStatus } from './platform/network'
-import { getSystemInfoSync } from './platform/device'
+import { statusBarHeight } from './platform/device'
 import { startPush } from './platform/push'
 import { record } from './platform/standins'
 
@@ -55,7 +55,7 @@ export function onLaunch(): void {
   if (signedIn) setTimeout(() => openLaunchLink(), 3000)
   const first = signedIn ? reLaunch('/pages/square/square') : redirectTo('/pages/user/sms-login')
   first.then(closeSplashscreen, (e) => console.error('[app] first screen failed', e)).finally(firstScreenShown)
-  setStorageSync('SystemInfo', { statusBarHeight: getSystemInfoSync().statusBarHeight + 40 })
+  setStorageSync('SystemInfo', { statusBarHeight: statusBarHeight() + 40 })
   store._updSystemInfo()
   setTimeout(startPushClicks, 2000)
   // what the first screen does not show waits until it is painted: the database's engine, the

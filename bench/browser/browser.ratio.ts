@@ -169,7 +169,8 @@ it(`burst of ${BURST} one-message frames until stored vs the raw insert of those
 }, 180000)
 
 /**
- * Time from navigation start until the selector is on screen, and the JS + CSS fetched by then.
+ * Time from navigation start until the selector is on screen, and the JS + CSS fetched by then
+ * (with the styles the page carries in itself).
  * The page watches itself from its first script on, frame by frame, so the moment does not
  * wait for the test to reach the page.
  */
@@ -193,7 +194,11 @@ async function firstScreen(url: string, visible: string): Promise<{ ms: number; 
   // what was requested before the screen was on display
   const urls = await page.evaluate((upTo) => performance.getEntriesByType('resource').filter((e) => e.startTime <= upTo).map((e) => e.name), ms)
   await ctx.close()
-  let gzip = 0
+  // the styles the page itself carries count as fetched with it
+  const pagePath = new URL(url).pathname
+  const pageFile = resolve(root, 'dist', decodeURIComponent(pagePath).replace(/^\//, '').replace(/(^|\/)$/, '$1index.html'))
+  const inline = [...readFileSync(pageFile, 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('')
+  let gzip = inline ? gzipSync(inline, { level: 9 }).length : 0
   for (const u of new Set(urls)) {
     const path = new URL(u).pathname
     if (!/\.(js|css)$/.test(path)) continue

@@ -36,6 +36,17 @@ function detectPlatform(ua: string): SystemInfo['platform'] {
 
 let overrides: Partial<SystemInfo> = {}
 
+/**
+ * The status bar's height alone, as start-up stores it. It is read from a style property
+ * (`--oravi-safe-top`, the safe area's top inset, declared with the app's styles), so the first
+ * screen is not laid out early for it, as the inset probes of `getSystemInfoSync` would.
+ */
+export function statusBarHeight(): number {
+  if (overrides.statusBarHeight !== undefined) return overrides.statusBarHeight
+  if (typeof document === 'undefined') return 0
+  return parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--oravi-safe-top')) || 0
+}
+
 /** Test hook: report another phone's details (brand, platform, sizes, insets). */
 export function setSystemInfoOverrides(o: Partial<SystemInfo>): void {
   overrides = { ...o }
