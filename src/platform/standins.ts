@@ -11,15 +11,21 @@ export interface StandinCall {
 const calls: StandinCall[] = []
 const unprinted: unknown[][] = []
 
-// The console lines are printed from a timer of their own: with devtools attached a console
-// call captures its caller's stack, which is costly in the middle of start-up.
+// The console lines are printed once the browser is idle: with devtools attached a console call
+// captures its caller's stack, which is costly in the middle of start-up, and a plain timer
+// would still run ahead of the first frame.
 function printRecorded(): void {
   for (const line of unprinted.splice(0)) console.info(...line)
 }
 
+function whenIdle(fn: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 })
+  else setTimeout(fn, 0)
+}
+
 export function record(facility: string, name: string, ...args: unknown[]): void {
   calls.push({ facility, name, args, at: Date.now() })
-  if (unprinted.push([`[stand-in] ${facility}.${name}`, ...args]) === 1) setTimeout(printRecorded, 0)
+  if (unprinted.push([`[stand-in] ${facility}.${name}`, ...args]) === 1) whenIdle(printRecorded)
 }
 
 export function recordedCalls(facility?: string, name?: string): StandinCall[] {
