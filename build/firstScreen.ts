@@ -61,8 +61,8 @@ export function inlineEntryStyles(html: string, bundle: OutputBundle, entry: Out
  * The first screen's code is asked for together with the app's own, instead of after the app
  * has started and chosen it: small scripts in the page pick the screen from the stored sign-in
  * flag. The first, ahead of everything, preloads its chunks and styles; the second, after the
- * app's own stylesheet, applies its styles in the order the app would (a script waits for the
- * stylesheets above it, and so does the app's module, so it holds nothing up).
+ * app's own styles (carried in the page, see `inlineEntryStyles`), applies its styles in the
+ * order the app would.
  */
 export function firstScreenPreloadPlugin(): Plugin {
   return {

@@ -13,7 +13,6 @@ const SOFT = hex('#F3F4F7')
 const GREEN = hex('#5FBF8F')
 const BARK = hex('#9C6B4E')
 
-
 /** Three lines with their bullets. */
 function listIcon() {
   const c = grid(56)

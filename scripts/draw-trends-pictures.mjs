@@ -14,7 +14,6 @@ const GREY = hex('#B8BCC4')
 const SOFT = hex('#F3F4F7')
 const ORANGE = hex('#FF8A3D')
 
-
 const glyphs = {
   // an arrow leaving a tray
   share: () => union(polyline([[12, 15], [12, 4]], 2), polyline([[7.5, 8], [12, 3.5], [16.5, 8]], 2), polyline([[5, 12], [5, 20], [19, 20], [19, 12]], 2)),

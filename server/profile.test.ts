@@ -6,7 +6,6 @@ import type { EditableProfile } from '../src/utils/api/profile.ts'
 
 const live = liveService()
 
-
 async function as(mobile: string) {
   const server: TestServer = live.server
   const token = await signIn(server, mobile)

@@ -37,12 +37,15 @@ function detectPlatform(ua: string): SystemInfo['platform'] {
 let overrides: Partial<SystemInfo> = {}
 
 /**
- * The status bar's height alone, as start-up stores it. It is read from a style property
- * (`--oravi-safe-top`, the safe area's top inset, declared with the app's styles), so the first
- * screen is not laid out early for it, as the inset probes of `getSystemInfoSync` would.
+ * The status bar's height alone, as start-up stores it. The safe area's top inset is read from a
+ * style property (`--oravi-safe-top`, declared with the app's styles), so nothing is laid out for
+ * it; a probe element, as for the bottom inset, would lay the first screen out early.
  */
 export function statusBarHeight(): number {
-  if (overrides.statusBarHeight !== undefined) return overrides.statusBarHeight
+  return overrides.statusBarHeight ?? safeTop()
+}
+
+function safeTop(): number {
   if (typeof document === 'undefined') return 0
   return parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--oravi-safe-top')) || 0
 }
@@ -56,7 +59,7 @@ export function getSystemInfoSync(): SystemInfo {
   const w = typeof window === 'undefined' ? 375 : Math.min(window.innerWidth, 480)
   const hgt = typeof window === 'undefined' ? 812 : window.innerHeight
   const ua = typeof navigator === 'undefined' ? '' : navigator.userAgent
-  const top = cssInset('safe-area-inset-top')
+  const top = safeTop()
   const bottom = cssInset('safe-area-inset-bottom')
   return {
     statusBarHeight: top,

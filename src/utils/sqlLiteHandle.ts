@@ -502,16 +502,16 @@ async function runGroup(jobs: Job[], join = false): Promise<number> {
   return taken
 }
 
-/**
- * Whether every conversation these messages count into is stored and not removed. `present`
- * keeps the ones found in this transaction: a message never removes a conversation.
- */
 /** Whether every conversation these messages count into was already found stored (no read). */
 function allPresent(messages: readonly unknown[], present: Set<string>): boolean {
   for (const m of messages) if (isRecord(m) && given(m.sessionId) && !present.has(String(m.sessionId))) return false
   return true
 }
 
+/**
+ * Whether every conversation these messages count into is stored and not removed. `present`
+ * keeps the ones found in this transaction: a message never removes a conversation.
+ */
 async function conversationsStored(tx: SqlTransaction, messages: readonly unknown[], present: Set<string>): Promise<boolean> {
   for (const m of messages) {
     if (!isRecord(m) || !given(m.sessionId)) continue
