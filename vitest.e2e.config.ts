@@ -9,5 +9,8 @@ export default defineConfig({
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
+    // four phones share the machine: a screen that needs a round trip and a slide may take
+    // longer than a second to settle
+    expect: { poll: { timeout: 5000 } },
   },
 })
