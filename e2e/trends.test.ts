@@ -213,13 +213,13 @@ describe('the trends tab', () => {
     expect(await b.page.locator('[data-page="pages/trends/trendDetail"] [data-test="trends-card"]').count()).toBe(0)
     await tap(byTest(b.page, 'detail-back'))
     await tap(tabItem(b.page, '消息'))
-    // the detail's toast may still be on screen; only what the chat raises counts
-    const raisedSince = async (from: number) => (await b.page.evaluate(() => window.__oravi.feedback())).slice(from).filter((f) => f.kind === 'toast').map((f) => f.text)
-    const toastsBeforeChat = (await toasts(b.page)).length
+    // the detail's toast may still be on screen; only the toasts the chat raises count
+    const feedback = () => b.page.evaluate(() => window.__oravi.feedback())
+    const feedbackBeforeChat = (await feedback()).length
     await tap(byTest(b.page, 'conversation').filter({ has: b.page.getByText(SEED_A.username, { exact: true }) }).first())
     await expect.poll(() => topRoute(b.page)).toBe('pages/im/private-chat/index')
     await expect.poll(() => b.page.locator('[data-card="post"]').last().innerText(), { timeout: 10000 }).toContain('该动态已被删除，或者您无权查看')
-    expect(await raisedSince(toastsBeforeChat)).toEqual([])
+    expect((await feedback()).slice(feedbackBeforeChat).filter((f) => f.kind === 'toast').map((f) => f.text)).toEqual([])
     await expect.poll(() => b.page.locator('.van-toast').filter({ visible: true }).count(), { timeout: 5000 }).toBe(0)
     await shot(b.page, 'trends-shared-card-hidden')
 
